@@ -1,0 +1,51 @@
+import type { ExpoConfig } from 'expo/config';
+
+// Every setting comes from the environment (see .env.example). Nothing here has a built-in value
+// for a secret: a missing setting is an empty text and the app reports the failure in its own words.
+const SETTING_NAMES = [
+  'KIRVANO_API_BASE_URL',
+  'KIRVANO_TICKETS_URL',
+  'KIRVANO_STATEMENT_URL',
+  'KIRVANO_WEBSITE_URL',
+  'KIRVANO_LEGACY_LOGOUT_URL',
+  'KIRVANO_PARTNER_ID',
+  'KIRVANO_PARTNER_PASSWORD',
+  'KIRVANO_BOOTSTRAP_SECRET',
+  'KIRVANO_STATEMENT_API_KEY',
+  'KIRVANO_ONESIGNAL_APP_ID',
+  'KIRVANO_TAGLINE',
+  'KIRVANO_APP_VERSION',
+  'KIRVANO_BUILD_NUMBER',
+] as const;
+
+const settings: Record<string, string> = {};
+for (const name of SETTING_NAMES) settings[name] = process.env[name] ?? '';
+
+const version = settings.KIRVANO_APP_VERSION || '1.0.0';
+const buildNumber = Number.parseInt(settings.KIRVANO_BUILD_NUMBER || '1', 10) || 1;
+
+const config: ExpoConfig = {
+  name: 'KIRVANO-1',
+  slug: 'kirvano-member-app',
+  version,
+  orientation: 'portrait',
+  icon: './assets/k1.png',
+  userInterfaceStyle: 'automatic',
+  scheme: 'kirvano',
+  android: {
+    package: 'ph.kirvano.member',
+    versionCode: buildNumber,
+    adaptiveIcon: { foregroundImage: './assets/k1.png', backgroundColor: '#1E3C72' },
+    permissions: ['USE_BIOMETRIC', 'USE_FINGERPRINT', 'REQUEST_INSTALL_PACKAGES'],
+  },
+  web: { bundler: 'metro', output: 'single', favicon: './assets/k1.png' },
+  plugins: [
+    'expo-secure-store',
+    'react-native-quick-crypto',
+    'expo-local-authentication',
+    './plugins/with_network_security',
+  ],
+  extra: { settings },
+};
+
+export default config;

@@ -1,0 +1,37 @@
+#!/usr/bin/env bash
+# Runs every check on a fresh machine: install, type-check (web and Android variants), lint,
+# Jest (unit and ui projects), the web export and the browser journeys.
+set -euo pipefail
+cd "$(dirname "$0")/.."
+
+step() { printf '\n==> %s\n' "$*"; }
+
+step "Installing dependencies"
+npm ci --no-audit --no-fund
+
+if ! bash scripts/find_chromium.sh >/dev/null; then
+  step "Installing Debian's chromium"
+  SUDO=""
+  [ "$(id -u)" -eq 0 ] || SUDO="sudo"
+  $SUDO apt-get update -q
+  DEBIAN_FRONTEND=noninteractive $SUDO apt-get install -y -q chromium
+fi
+CHROMIUM_PATH="$(bash scripts/find_chromium.sh)"
+export CHROMIUM_PATH
+
+step "Type-checking (web and Android variants)"
+npm run --silent typecheck
+
+step "Linting"
+npm run --silent lint
+
+step "Jest (unit and ui)"
+bash scripts/with_env.sh jest --ci
+
+step "Exporting the web build"
+CI=1 EXPO_OFFLINE=1 bash scripts/with_env.sh expo export -p web --output-dir dist
+
+step "Browser journeys"
+bash scripts/with_env.sh playwright test
+
+step "All checks passed"

@@ -1,0 +1,105 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import React from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { AppColors, AppText } from '../shell/app_theme';
+import { useThemeMode } from '../shell/theme_controller';
+
+export interface PinPadProps {
+  onDigit: (digit: string) => void;
+  onBackspace: () => void;
+  /** Bottom-left key (the lock screen's biometric button); an empty cell when absent. */
+  leftKey?: React.ReactNode;
+}
+
+const ROWS = [
+  ['1', '2', '3'],
+  ['4', '5', '6'],
+  ['7', '8', '9'],
+];
+
+function Key({ children, onPress, label }: { children: React.ReactNode; onPress?: () => void; label?: string }) {
+  const surface = { backgroundColor: AppColors.bgCard };
+  if (!onPress) {
+    return <View style={[styles.key, styles.keyBox]}>{children}</View>;
+  }
+  return (
+    <View style={styles.key}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        onPress={onPress}
+        android_ripple={{ color: AppColors.borderSubtle }}
+        style={({ pressed }) => [styles.keyBox, surface, pressed && styles.pressed]}
+      >
+        {children}
+      </Pressable>
+    </View>
+  );
+}
+
+/** On-screen numeric keypad; the owning screen keeps the digits and decides what to ignore. */
+export function PinPad({ onDigit, onBackspace, leftKey }: PinPadProps) {
+  useThemeMode();
+  return (
+    <View style={styles.pad} testID="pin-pad">
+      {ROWS.map((row) => (
+        <View key={row.join('')} style={styles.row}>
+          {row.map((d) => (
+            <Key key={d} label={d} onPress={() => onDigit(d)}>
+              <Text style={AppText.headlineMd}>{d}</Text>
+            </Key>
+          ))}
+        </View>
+      ))}
+      <View style={styles.row}>
+        <View style={styles.key} testID="pin-pad-left">
+          {leftKey ? <View style={styles.keyBox}>{leftKey}</View> : <View style={styles.keyBox} />}
+        </View>
+        <Key label="0" onPress={() => onDigit('0')}>
+          <Text style={AppText.headlineMd}>0</Text>
+        </Key>
+        <Key label="Backspace" onPress={onBackspace}>
+          <MaterialCommunityIcons name="backspace-outline" size={24} color={AppColors.textSecondary} />
+        </Key>
+      </View>
+    </View>
+  );
+}
+
+export interface PinDotsProps {
+  length: number;
+  filled: number;
+  error: boolean;
+}
+
+/** A row of progress dots for a PIN entry. */
+export function PinDots({ length, filled, error }: PinDotsProps) {
+  useThemeMode();
+  const color = error ? AppColors.danger : AppColors.brandPrimary;
+  return (
+    <View
+      style={styles.dots}
+      accessible
+      accessibilityRole="progressbar"
+      accessibilityLabel={`${filled} of ${length} digits entered`}
+    >
+      {Array.from({ length }, (_, i) => (
+        <View
+          key={`dot-${i}`}
+          testID={`dot-${i}`}
+          style={[styles.dot, { borderColor: color, backgroundColor: i < filled ? color : 'transparent' }]}
+        />
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  pad: { alignSelf: 'stretch' },
+  row: { flexDirection: 'row' },
+  key: { flex: 1, margin: 6 },
+  keyBox: { height: 62, borderRadius: 16, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
+  pressed: { opacity: 0.7 },
+  dots: { flexDirection: 'row', justifyContent: 'center' },
+  dot: { width: 16, height: 16, borderRadius: 8, borderWidth: 2, marginHorizontal: 8 },
+});

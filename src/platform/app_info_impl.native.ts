@@ -1,0 +1,9 @@
+import * as Application from 'expo-application';
+import type { AppInfo } from './app_info';
+
+export function appInfoSource(): AppInfo {
+  return {
+    versionName: Application.nativeApplicationVersion ?? '1.0.0',
+    buildNumber: Application.nativeBuildVersion ?? '1',
+  };
+}

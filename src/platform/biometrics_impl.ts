@@ -1,0 +1,9 @@
+import type { BiometricAuthenticator } from './biometrics';
+
+// Browsers and Node: no biometric unlock.
+export function createBiometrics(): BiometricAuthenticator {
+  return {
+    isCapable: async () => false,
+    authenticate: async () => false,
+  };
+}

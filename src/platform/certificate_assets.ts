@@ -1,0 +1,1 @@
+export { loadCertificateAssets } from './certificate_assets_impl';

@@ -1,0 +1,2 @@
+// Node and browsers already carry WebCrypto on globalThis.crypto.
+export function installCrypto(): void {}

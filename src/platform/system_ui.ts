@@ -1,0 +1,1 @@
+export { setImmersive, closeApp } from './system_ui_impl';

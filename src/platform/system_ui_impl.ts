@@ -1,0 +1,9 @@
+// Node and browsers: no system bars to hide; closing the app leaves a blank page.
+export async function setImmersive(_on: boolean): Promise<void> {}
+
+export function closeApp(): void {
+  if (typeof window !== 'undefined' && typeof document !== 'undefined') {
+    document.body.innerHTML = '';
+    window.close();
+  }
+}

@@ -1,0 +1,99 @@
+import { LinearGradient } from 'expo-linear-gradient';
+import React, { useEffect, useRef } from 'react';
+import { ActivityIndicator, Animated, Easing, Image, Platform, StyleSheet, Text, View } from 'react-native';
+import { config } from '../config';
+import { setImmersive } from '../platform/system_ui';
+import { argb } from './app_theme';
+
+const ENTRANCE_MS = 1500;
+const useNativeDriver = Platform.OS !== 'web';
+
+/** The brand look of the splash: gradient, logo, name, tagline, spinner and entrance animation. */
+export function SplashView() {
+  const progress = useRef(new Animated.Value(0)).current;
+  const scale = useRef(new Animated.Value(0.8)).current;
+
+  useEffect(() => {
+    const active = ENTRANCE_MS * 0.7;
+    const animation = Animated.parallel([
+      Animated.timing(progress, { toValue: 1, duration: active, easing: Easing.in(Easing.ease), useNativeDriver }),
+      Animated.timing(scale, { toValue: 1, duration: active, easing: Easing.out(Easing.back(1.7)), useNativeDriver }),
+    ]);
+    animation.start();
+    return () => animation.stop();
+  }, [progress, scale]);
+
+  return (
+    <LinearGradient
+      colors={[argb(0xff1e3c72), argb(0xff2a5298)]}
+      start={{ x: 0, y: 0 }}
+      end={{ x: 1, y: 1 }}
+      style={styles.fill}
+      testID="splash"
+    >
+      <Animated.View style={[styles.block, { opacity: progress, transform: [{ scale }] }]}>
+        <View style={styles.logoCircle}>
+          <Image
+            source={require('../../assets/k1.png')}
+            style={styles.logo}
+            accessibilityRole="image"
+            accessibilityLabel="KIRVANO-1 logo"
+          />
+        </View>
+        <Text style={styles.title} accessibilityRole="header">
+          KIRVANO-1
+        </Text>
+        {config.tagline ? <Text style={styles.tagline}>{config.tagline}</Text> : null}
+        <ActivityIndicator color="#ffffff" size="small" style={styles.spinner} accessibilityLabel="Loading" />
+      </Animated.View>
+    </LinearGradient>
+  );
+}
+
+export interface SplashScreenProps {
+  /** The start routing; it receives a function telling whether the splash is still shown. */
+  initApp?: (isShown: () => boolean) => void | Promise<void>;
+}
+
+/** The home screen of the app: immersive while shown, then hands over to the start routing. */
+export function SplashScreen({ initApp }: SplashScreenProps) {
+  useEffect(() => {
+    let shown = true;
+    void setImmersive(true);
+    void initApp?.(() => shown);
+    return () => {
+      shown = false;
+      void setImmersive(false);
+    };
+    // The start routing runs once per splash screen.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+  return <SplashView />;
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  block: { alignItems: 'center', paddingHorizontal: 24 },
+  logoCircle: {
+    width: 160,
+    height: 160,
+    borderRadius: 80,
+    backgroundColor: 'rgba(255, 255, 255, 0.15)',
+    borderWidth: 1,
+    borderColor: 'rgba(255, 255, 255, 0.6)',
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginBottom: 28,
+  },
+  logo: { width: 120, height: 120, resizeMode: 'contain' },
+  title: { color: '#ffffff', fontSize: 32, fontWeight: '900', letterSpacing: 4 },
+  tagline: {
+    color: 'rgba(255, 255, 255, 0.7)',
+    fontSize: 16,
+    fontWeight: '300',
+    letterSpacing: 1.5,
+    marginTop: 10,
+    textAlign: 'center',
+  },
+  spinner: { marginTop: 36 },
+});

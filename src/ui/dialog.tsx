@@ -1,0 +1,97 @@
+import React from 'react';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { AppColors, AppText } from '../shell/app_theme';
+import { useThemeMode } from '../shell/theme_controller';
+import { Observable } from './observable';
+
+export interface DialogAction<T> {
+  label: string;
+  value: T;
+  primary?: boolean;
+}
+
+interface DialogRequest {
+  title: string;
+  message: string;
+  actions: DialogAction<unknown>[];
+  dismissible: boolean;
+  dismissValue: unknown;
+  resolve: (value: unknown) => void;
+}
+
+const current = new Observable<DialogRequest | null>(null);
+
+/** Opens a dialog and resolves with the value of the action chosen. */
+export function showDialog<T>(options: {
+  title: string;
+  message: string;
+  actions: DialogAction<T>[];
+  dismissible?: boolean;
+  dismissValue?: T;
+}): Promise<T> {
+  return new Promise<T>((resolve) => {
+    current.value?.resolve(current.value.dismissValue);
+    current.value = {
+      title: options.title,
+      message: options.message,
+      actions: options.actions as DialogAction<unknown>[],
+      dismissible: options.dismissible ?? true,
+      dismissValue: options.dismissValue,
+      resolve: resolve as (value: unknown) => void,
+    };
+  });
+}
+
+function close(value: unknown) {
+  const request = current.value;
+  current.value = null;
+  request?.resolve(value);
+}
+
+/** One host at the root draws the open dialog. */
+export function DialogHost() {
+  useThemeMode();
+  const request = current.use();
+  if (!request) return null;
+  return (
+    <Modal transparent visible animationType="fade" onRequestClose={() => request.dismissible && close(request.dismissValue)}>
+      <Pressable
+        style={styles.scrim}
+        accessibilityLabel="Close dialog"
+        onPress={() => request.dismissible && close(request.dismissValue)}
+      >
+        <Pressable style={[styles.card, { backgroundColor: AppColors.bgCard }]} accessibilityRole="none" onPress={() => {}}>
+          <Text style={[AppText.headlineMd, styles.title]} accessibilityRole="header">
+            {request.title}
+          </Text>
+          <Text style={[AppText.bodyMd, { color: AppColors.textSecondary }]}>{request.message}</Text>
+          <View style={styles.actions}>
+            {request.actions.map((a) => (
+              <Pressable
+                key={a.label}
+                accessibilityRole="button"
+                accessibilityLabel={a.label}
+                onPress={() => close(a.value)}
+                style={styles.action}
+              >
+                <Text style={[styles.actionText, { color: AppColors.brandPrimary }, a.primary && styles.primary]}>
+                  {a.label}
+                </Text>
+              </Pressable>
+            ))}
+          </View>
+        </Pressable>
+      </Pressable>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  scrim: { flex: 1, backgroundColor: 'rgba(0,0,0,0.45)', alignItems: 'center', justifyContent: 'center', padding: 24 },
+  card: { borderRadius: 20, padding: 24, width: '100%', maxWidth: 420 },
+  title: { marginBottom: 12 },
+  actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 20 },
+  action: { paddingHorizontal: 14, paddingVertical: 10, marginLeft: 8 },
+  actionText: { fontSize: 15, fontWeight: '600' },
+  primary: { fontWeight: '800' },
+});

@@ -1,0 +1,62 @@
+import React, { useEffect } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { clock } from '../platform/clock';
+import { Observable } from './observable';
+
+interface SnackMessage {
+  id: number;
+  text: string;
+  durationMs: number;
+}
+
+const current = new Observable<SnackMessage | null>(null);
+let nextId = 1;
+
+/** Shows a short message at the bottom of the screen (4 seconds unless told otherwise). */
+export function showSnackBar(text: string, durationMs = 4000): void {
+  current.value = { id: nextId++, text, durationMs };
+}
+
+export function hideSnackBar(): void {
+  current.value = null;
+}
+
+/** One host at the root draws whatever message is current. */
+export function SnackBarHost() {
+  const message = current.use();
+  useEffect(() => {
+    if (!message) return;
+    const timer = clock.setTimeout(() => {
+      if (current.value?.id === message.id) current.value = null;
+    }, message.durationMs);
+    return () => clock.clearTimeout(timer);
+  }, [message]);
+  if (!message) return null;
+  return (
+    <View style={styles.wrap} pointerEvents="box-none">
+      <Pressable
+        style={styles.bar}
+        onPress={hideSnackBar}
+        accessibilityRole="alert"
+        accessibilityLabel={message.text}
+        accessibilityLiveRegion="polite"
+      >
+        <Text style={styles.text}>{message.text}</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  wrap: { position: 'absolute', left: 0, right: 0, bottom: 24, alignItems: 'center', zIndex: 2000 },
+  bar: {
+    backgroundColor: '#323232',
+    borderRadius: 8,
+    paddingHorizontal: 16,
+    paddingVertical: 14,
+    marginHorizontal: 16,
+    maxWidth: 560,
+    alignSelf: 'stretch',
+  },
+  text: { color: '#ffffff', fontSize: 14 },
+});
