@@ -16,6 +16,7 @@ const SETTING_NAMES = [
   'KIRVANO_TAGLINE',
   'KIRVANO_APP_VERSION',
   'KIRVANO_BUILD_NUMBER',
+  'KIRVANO_E2E_HOOKS',
 ] as const;
 
 const settings: Record<string, string> = {};

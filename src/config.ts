@@ -16,6 +16,8 @@ export interface AppConfig {
   tagline: string;
   appVersion: string;
   buildNumber: string;
+  /** Test builds only: exposes a few client calls to browser journeys. */
+  e2eHooks: boolean;
 }
 
 function stripTrailingSlash(url: string): string {
@@ -38,6 +40,7 @@ export function readConfig(raw: Record<string, string> = readRawSettings()): App
     tagline: get('KIRVANO_TAGLINE'),
     appVersion: get('KIRVANO_APP_VERSION') || '1.0.0',
     buildNumber: get('KIRVANO_BUILD_NUMBER') || '1',
+    e2eHooks: get('KIRVANO_E2E_HOOKS') === '1',
   };
 }
 

@@ -1,15 +1,26 @@
 import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
-import React, { useEffect, useRef } from 'react';
+import React, { useEffect, useState } from 'react';
 import { Animated, Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { loadCertificateAssets } from './platform/certificate_assets';
 import { installErrorHooks } from './session/error_hooks';
 import { AppTheme, argb } from './shell/app_theme';
-import { navigatorKey, routeObserver } from './shell/global_variables';
+import { navigatorKey, resetTo, routeObserver } from './shell/navigation';
 import type { RootStackParamList } from './shell/routes';
+import { LockHost, dismissLock, installLockOnResume } from './lock/lock_host';
+import { LockScreen } from './lock/lock_screen';
+import { PinSetupScreen } from './lock/pin_setup_screen';
+import { setSessionEndedHandler } from './session/api_client';
+import { Login } from './session/login';
+import { _maybeOfferBiometric, MyOtp } from './session/otp';
+import { installE2eHooks } from './shell/e2e_hooks';
+import { MainWrapper } from './shell/main_wrapper';
+import { registerMainWrapperController } from './shell/main_wrapper_controller';
+import { OnboardingScreen } from './shell/onboarding_screen';
 import { SplashScreen } from './shell/splash_screen';
+import { _initApp } from './shell/start_routing';
 import { ThemeController, useThemeMode } from './shell/theme_controller';
 import { installHttpOverrides, MyHttpOverrides } from './shell/trust_store';
 import { DialogHost } from './ui/dialog';
@@ -21,23 +32,22 @@ const THEME_TRANSITION_MS = 200;
 
 /** Fades the previous mode's background out over the new one when the mode changes. */
 function ThemeTransition() {
-  const mode = useThemeMode();
-  const previous = useRef(mode);
-  const opacity = useRef(new Animated.Value(0)).current;
-  const colour = useRef(argb(previous.current === 'dark' ? 0xff0b1120 : 0xfff1f4f9));
+  const [opacity] = useState(() => new Animated.Value(0));
+  const [colour, setColour] = useState(() => scaffoldOf(ThemeController.mode.value));
   useEffect(() => {
-    if (previous.current === mode) return;
-    colour.current = argb(previous.current === 'dark' ? 0xff0b1120 : 0xfff1f4f9);
-    previous.current = mode;
-    opacity.setValue(0.6);
-    Animated.timing(opacity, { toValue: 0, duration: THEME_TRANSITION_MS, useNativeDriver: Platform.OS !== 'web' }).start();
-  }, [mode, opacity]);
-  return (
-    <Animated.View
-      pointerEvents="none"
-      style={[StyleSheet.absoluteFill, { backgroundColor: colour.current, opacity }]}
-    />
-  );
+    let previous = ThemeController.mode.value;
+    return ThemeController.mode.subscribe((next) => {
+      setColour(scaffoldOf(previous));
+      previous = next;
+      opacity.setValue(0.6);
+      Animated.timing(opacity, { toValue: 0, duration: THEME_TRANSITION_MS, useNativeDriver: Platform.OS !== 'web' }).start();
+    });
+  }, [opacity]);
+  return <Animated.View pointerEvents="none" style={[StyleSheet.absoluteFill, { backgroundColor: colour, opacity }]} />;
+}
+
+function scaffoldOf(mode: 'light' | 'dark'): string {
+  return argb(mode === 'dark' ? 0xff0b1120 : 0xfff1f4f9);
 }
 
 function currentRoute() {
@@ -45,9 +55,31 @@ function currentRoute() {
   routeObserver.value = route ? { name: route.name, key: route.key } : null;
 }
 
+type ScreenProps<N extends keyof RootStackParamList> = NativeStackScreenProps<RootStackParamList, N>;
+
+function LockRoute({ route }: ScreenProps<'lock'>) {
+  return <LockScreen onUnlocked={() => resetTo('main_wrapper', route.params)} />;
+}
+
+function PinSetupRoute({ route, navigation }: ScreenProps<'pin_setup'>) {
+  const { flow, memberId, loginTime } = route.params;
+  const onDone = () => {
+    if (flow === 'login') void _maybeOfferBiometric(memberId, loginTime);
+    else if (flow === 'start') resetTo('main_wrapper', { memberId, loginTime });
+    else navigation.goBack();
+  };
+  return <PinSetupScreen onDone={onDone} allowBack={flow === 'settings'} onBack={() => navigation.goBack()} />;
+}
+
+function MainWrapperRoute({ route }: ScreenProps<'main_wrapper'>) {
+  return <MainWrapper memberId={route.params.memberId} loginTime={route.params.loginTime} />;
+}
+
 /** The application root: one navigator with the named routes, re-themed on every mode change. */
 export function MyApp() {
   const mode = useThemeMode();
+  useState(registerMainWrapperController);
+  useEffect(() => installLockOnResume(() => navigatorKey.isReady()), []);
   const theme = mode === 'dark' ? AppTheme.dark : AppTheme.light;
   return (
     <SafeAreaProvider>
@@ -60,9 +92,16 @@ export function MyApp() {
           onStateChange={currentRoute}
         >
           <Stack.Navigator initialRouteName="splash" screenOptions={{ headerShown: false, animation: 'fade' }}>
-            <Stack.Screen name="splash">{() => <SplashScreen />}</Stack.Screen>
+            <Stack.Screen name="splash">{() => <SplashScreen initApp={_initApp} />}</Stack.Screen>
+            <Stack.Screen name="onboarding" component={OnboardingScreen} />
+            <Stack.Screen name="login" component={Login} />
+            <Stack.Screen name="otp" component={MyOtp} />
+            <Stack.Screen name="lock" component={LockRoute} options={{ gestureEnabled: false }} />
+            <Stack.Screen name="pin_setup" component={PinSetupRoute} options={{ gestureEnabled: false }} />
+            <Stack.Screen name="main_wrapper" component={MainWrapperRoute} options={{ gestureEnabled: false }} />
           </Stack.Navigator>
         </NavigationContainer>
+        <LockHost />
         <ThemeTransition />
         <DialogHost />
         <SnackBarHost />
@@ -84,6 +123,11 @@ export async function startSequence(): Promise<void> {
   installErrorHooks();
   installHttpOverrides(MyHttpOverrides.withCerts(await loadCertificateAssets()));
   await ThemeController.load();
+  setSessionEndedHandler(() => {
+    dismissLock();
+    resetTo('login');
+  });
+  installE2eHooks();
   if (Platform.OS === 'web' && typeof document !== 'undefined') document.documentElement.lang = 'en-US';
   ready.value = true;
 }

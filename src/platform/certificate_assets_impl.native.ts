@@ -1,6 +1,7 @@
 import { Asset } from 'expo-asset';
 
 // Loaded in this order; each one independently, so a missing or unreadable asset is left out.
+/* eslint-disable @typescript-eslint/no-require-imports */
 const MODULES = [
   () => require('../../assets/certs/lets_encrypt_chain.pem'),
   () => require('../../assets/certs/uat_certificate.crt'),

@@ -1,19 +1,5 @@
-import { createNavigationContainerRef } from '@react-navigation/native';
 import { config } from '../config';
 import { clock } from '../platform/clock';
-import { Observable } from '../ui/observable';
-import type { RootStackParamList } from './routes';
-
-/** The root navigator, reachable from code without a screen (forced return to login, lock on resume). */
-export const navigatorKey = createNavigationContainerRef<RootStackParamList>();
-
-export interface RouteChange {
-  name: string;
-  key: string;
-}
-
-/** Reports the route on top each time it changes, so a screen can learn it was covered or uncovered. */
-export const routeObserver = new Observable<RouteChange | null>(null);
 
 function pad(n: number): string {
   return String(n).padStart(2, '0');

@@ -1,6 +1,22 @@
+/** Where a PIN setup screen was opened from decides what happens once the PIN is saved. */
+export type PinSetupFlow = 'login' | 'start' | 'settings';
+
+export interface OtpParams {
+  memberId: string;
+  emailAvailable: boolean;
+  emailMasked: string | null;
+  channel: string;
+}
+
 /** Named routes of the root navigator and their parameters. */
 export type RootStackParamList = {
   splash: undefined;
+  onboarding: undefined;
+  login: undefined;
+  otp: OtpParams | undefined;
+  lock: { memberId: string; loginTime: string };
+  pin_setup: { flow: PinSetupFlow; memberId: string; loginTime: string };
+  main_wrapper: { memberId: string; loginTime: string };
 };
 
 export type RouteName = keyof RootStackParamList;

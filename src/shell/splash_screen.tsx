@@ -1,5 +1,5 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import React, { useEffect, useRef } from 'react';
+import React, { useEffect, useState } from 'react';
 import { ActivityIndicator, Animated, Easing, Image, Platform, StyleSheet, Text, View } from 'react-native';
 import { config } from '../config';
 import { setImmersive } from '../platform/system_ui';
@@ -10,8 +10,8 @@ const useNativeDriver = Platform.OS !== 'web';
 
 /** The brand look of the splash: gradient, logo, name, tagline, spinner and entrance animation. */
 export function SplashView() {
-  const progress = useRef(new Animated.Value(0)).current;
-  const scale = useRef(new Animated.Value(0.8)).current;
+  const [progress] = useState(() => new Animated.Value(0));
+  const [scale] = useState(() => new Animated.Value(0.8));
 
   useEffect(() => {
     const active = ENTRANCE_MS * 0.7;

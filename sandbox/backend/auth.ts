@@ -1,0 +1,117 @@
+import crypto from 'node:crypto';
+import type { FastifyInstance } from 'fastify';
+
+import { bearerToken, fail, readFields, requestOrigin } from '../http';
+import { OTP_LIFETIME_MS, PROVISIONAL_TTL_SECONDS, type SandboxState } from '../state';
+import { signed } from './guard';
+import { maskEmail, memberRecord } from './member_view';
+
+export interface AuthRouteOptions {
+  /** Called with every code issued, for the console of a developer running the sandbox. */
+  onCode?: (member: string, channel: string, code: string) => void;
+}
+
+function equalTexts(a: string, b: string): boolean {
+  const x = Buffer.from(a);
+  const y = Buffer.from(b);
+  return x.length === y.length && crypto.timingSafeEqual(x, y);
+}
+
+/** Key provisioning, OTP login, token refresh and logout. */
+export function registerAuthRoutes(app: FastifyInstance, state: SandboxState, options: AuthRouteOptions = {}): void {
+  app.post('/api/v1/provision-key', async (request, reply) => {
+    const read = readFields(request.body, ['partners_id', 'bootstrap_secret']);
+    if (!read.ok) return fail(reply, 400, read.error);
+    const { partners_id, bootstrap_secret } = read.fields;
+    if (partners_id !== state.settings.partnerId || !equalTexts(bootstrap_secret, state.settings.bootstrapSecret)) {
+      return reply.code(403).send({ message: 'Provisioning refused' });
+    }
+    return { private_key: state.keys.privateKeyPem };
+  });
+
+  app.post(
+    '/api/v1/login',
+    signed(state, { required: ['member_id', 'partners_id', 'channel'] }, ({ reply, fields }) => {
+      const member = state.members.get(fields.member_id);
+      if (!member) return fail(reply, 404, 'Member not found');
+      const channel = fields.channel;
+      if (channel !== 'sms' && channel !== 'email') return fail(reply, 400, 'Channel must be "sms" or "email"');
+      if (channel === 'email' && !member.email) return fail(reply, 400, 'No e-mail address is registered for this member');
+
+      const code = String(crypto.randomInt(0, 1_000_000)).padStart(6, '0');
+      state.codes.set(member.member_id, { code, expiresAt: state.now() + OTP_LIFETIME_MS, used: false });
+      state.outbox.unshift({
+        member: member.member_id,
+        channel,
+        code,
+        text: `KIRVANO-1: ${code} is your one-time password. It expires in 5 minutes. Never share it with anyone.`,
+        time: new Date(state.now()).toISOString(),
+      });
+      options.onCode?.(member.member_id, channel, code);
+
+      const provisional = state.tokens.issue(member.member_id, 'provisional', state.tokens.openSession(), PROVISIONAL_TTL_SECONDS);
+      const masked = member.email ? maskEmail(member.email) : null;
+      return {
+        status: 'success',
+        message: channel === 'email' ? `OTP sent to ${masked}` : 'OTP sent via SMS',
+        jwt: provisional.token,
+        email_available: Boolean(member.email),
+        email_masked: masked,
+      };
+    }),
+  );
+
+  app.post(
+    '/api/v1/verify-otp',
+    signed(state, { required: ['member_id', 'otp', 'partners_id', 'jwt'] }, ({ request, reply, fields }) => {
+      const member = state.members.get(fields.member_id);
+      if (!member) return fail(reply, 404, 'Member not found');
+      const check = state.tokens.check(fields.jwt);
+      if (!check.ok || check.expired || check.claims.typ !== 'provisional' || check.claims.sub !== member.member_id) {
+        return fail(reply, 401, 'Your OTP session is no longer valid. Please request a new OTP.');
+      }
+      const issued = state.codes.get(member.member_id);
+      if (!issued || issued.used || state.now() >= issued.expiresAt) {
+        return fail(reply, 401, 'OTP has expired. Please request a new one.');
+      }
+      if (!equalTexts(fields.otp, issued.code)) return fail(reply, 401, 'Invalid OTP. Please try again.');
+
+      issued.used = true;
+      state.tokens.revokeSession(check.claims.sid);
+      const sid = state.tokens.openSession();
+      const access = state.tokens.issue(member.member_id, 'access', sid, state.accessTokenTtlSeconds);
+      const refresh = state.tokens.issue(member.member_id, 'refresh', sid, state.refreshWindowSeconds);
+      return {
+        status: 'success',
+        message: 'OTP verified',
+        access_token: access.token,
+        refresh_token: refresh.token,
+        member: memberRecord(member, requestOrigin(request)),
+      };
+    }),
+  );
+
+  // The app refreshes after its access token has expired, so expiry alone is no reason to refuse:
+  // a genuine access token of an open session issued within the refresh window is exchanged.
+  // The old token stays valid until it expires: two clients may refresh with it at the same time.
+  app.post('/api/v1/refresh', async (request, reply) => {
+    const token = bearerToken(request);
+    if (!token) return fail(reply, 401, 'Missing bearer token');
+    const check = state.tokens.check(token);
+    if (!check.ok || check.claims.typ !== 'access') return fail(reply, 401, 'Invalid token');
+    if (state.tokens.nowSeconds() - check.claims.iat > state.refreshWindowSeconds) {
+      return fail(reply, 401, 'Session expired. Please log in again.');
+    }
+    const fresh = state.tokens.issue(check.claims.sub, 'access', check.claims.sid, state.accessTokenTtlSeconds);
+    return { access_token: fresh.token };
+  });
+
+  app.post('/api/v1/logout', async (request, reply) => {
+    const token = bearerToken(request);
+    if (!token) return fail(reply, 401, 'Missing bearer token');
+    const check = state.tokens.check(token);
+    if (!check.ok) return fail(reply, 401, 'Invalid token');
+    state.tokens.revokeSession(check.claims.sid);
+    return { message: 'Logged out successfully' };
+  });
+}

@@ -1,0 +1,91 @@
+import crypto from 'node:crypto';
+
+export type TokenType = 'access' | 'provisional' | 'refresh';
+
+export interface TokenClaims {
+  sub: string;
+  typ: TokenType;
+  sid: string;
+  jti: string;
+  iat: number;
+  exp: number;
+}
+
+export type TokenCheck =
+  | { ok: true; claims: TokenClaims; expired: boolean }
+  | { ok: false; reason: 'malformed' | 'bad_signature' | 'revoked' };
+
+function base64url(data: Buffer | string): string {
+  return Buffer.from(data).toString('base64url');
+}
+
+const HEADER = base64url(JSON.stringify({ alg: 'HS256', typ: 'JWT' }));
+
+/**
+ * HS256 tokens with a secret made per process. Every token belongs to a session (sid); a token
+ * is accepted only while its session is open and its own id (jti) has not been revoked.
+ */
+export class TokenIssuer {
+  private readonly secret = crypto.randomBytes(32);
+  private openSessions = new Set<string>();
+  private revokedTokens = new Set<string>();
+
+  constructor(private readonly now: () => number = Date.now) {}
+
+  nowSeconds(): number {
+    return Math.floor(this.now() / 1000);
+  }
+
+  openSession(): string {
+    const sid = crypto.randomUUID();
+    this.openSessions.add(sid);
+    return sid;
+  }
+
+  issue(sub: string, typ: TokenType, sid: string, lifetimeSeconds: number): { token: string; claims: TokenClaims } {
+    const iat = this.nowSeconds();
+    const claims: TokenClaims = { sub, typ, sid, jti: crypto.randomUUID(), iat, exp: iat + lifetimeSeconds };
+    const body = HEADER + '.' + base64url(JSON.stringify(claims));
+    return { token: body + '.' + this.mac(body), claims };
+  }
+
+  /** Checks signature, shape and revocation; expiry is reported, not enforced, so callers decide. */
+  check(token: string): TokenCheck {
+    const parts = token.split('.');
+    if (parts.length !== 3 || parts[0] !== HEADER) return { ok: false, reason: 'malformed' };
+    const expected = Buffer.from(this.mac(parts[0] + '.' + parts[1]));
+    const given = Buffer.from(parts[2]);
+    if (expected.length !== given.length || !crypto.timingSafeEqual(expected, given)) {
+      return { ok: false, reason: 'bad_signature' };
+    }
+    let claims: TokenClaims;
+    try {
+      claims = JSON.parse(Buffer.from(parts[1], 'base64url').toString('utf8'));
+    } catch {
+      return { ok: false, reason: 'malformed' };
+    }
+    if (typeof claims?.sid !== 'string' || typeof claims.exp !== 'number') return { ok: false, reason: 'malformed' };
+    if (!this.openSessions.has(claims.sid) || this.revokedTokens.has(claims.jti)) {
+      return { ok: false, reason: 'revoked' };
+    }
+    return { ok: true, claims, expired: this.now() / 1000 >= claims.exp };
+  }
+
+  revokeSession(sid: string): void {
+    this.openSessions.delete(sid);
+  }
+
+  revokeToken(jti: string): void {
+    this.revokedTokens.add(jti);
+  }
+
+  /** Forgets every session: tokens issued before a reset are refused afterwards. */
+  reset(): void {
+    this.openSessions = new Set();
+    this.revokedTokens = new Set();
+  }
+
+  private mac(text: string): string {
+    return crypto.createHmac('sha256', this.secret).update(text).digest('base64url');
+  }
+}

@@ -1,0 +1,262 @@
+/**
+ * Deterministic demo data: the same members, accounts, bills, payments, usage and notifications
+ * on every start and after every reset.
+ *
+ *   1001: one account, owing on two months (one of them partly paid)
+ *   1002: three accounts, only the second owing
+ *   1003: ten accounts, only the ninth owing
+ */
+
+/** Amounts come as numbers or texts (some with thousands commas), like the real backend. */
+export type Amount = number | string;
+
+export interface BillRow {
+  billmo: string;
+  bill_status: 'PAID' | 'UNPAID';
+  total_credit: Amount;
+  total_paid: Amount;
+  balance: Amount;
+  due_date: string;
+  payment_date: string | null;
+  paid_date: string | null;
+  account_no: string;
+}
+
+export interface PaymentRow {
+  transaction_id: string;
+  transaction_type: string;
+  transaction_date: string;
+  payment_amount: string;
+  payment_official_receipt: string;
+  reference_ID: string;
+  status_id: string;
+  payment_date: string;
+  ledger_transaction_id: string;
+  account_no: string;
+  pay_mode: string;
+  billmo: string;
+  username: string;
+}
+
+export interface UsagePoint {
+  billmo: string;
+  kwh: Amount;
+}
+
+export interface NotificationRow {
+  id: number;
+  type: string;
+  title: string;
+  body: string;
+  data: Record<string, unknown>;
+  created_at: string;
+  read_at: string | null;
+  is_read: boolean;
+}
+
+export interface SeedAccount {
+  account_no: string;
+  account_name: string;
+  address: string;
+  bills: BillRow[];
+  payments: PaymentRow[];
+  consumption: UsagePoint[];
+}
+
+export interface SeedMember {
+  member_id: string;
+  name: string;
+  email: string;
+  contact_no: string;
+  address: string;
+  birthdate: string;
+  marital_status: string;
+  mem_date: string;
+  date_created: string;
+  membership_type: string;
+  or_no: string;
+  /** Avatar path on the sandbox ("" = none); made absolute with the request's origin when sent. */
+  avatar_path: string;
+  /** Whether the member object of /verify-otp carries avatar_url (else the app falls back to get_info). */
+  avatar_in_member: boolean;
+  verification_pending: boolean;
+  accounts: SeedAccount[];
+  notifications: NotificationRow[];
+}
+
+export const DEMO_MEMBER_IDS = ['1001', '1002', '1003'] as const;
+
+const months2026 = (from: number) => Array.from({ length: 13 - from }, (_, i) => `2026${String(from + i).padStart(2, '0')}`);
+
+/** Ten billing months per account. */
+export const BILL_MONTHS = months2026(3);
+/** Twelve months of kWh per account. */
+export const USAGE_MONTHS = months2026(1);
+
+function nextMonth(billmo: string): { year: number; month: number } {
+  const year = Number(billmo.slice(0, 4));
+  const month = Number(billmo.slice(4, 6));
+  return month === 12 ? { year: year + 1, month: 1 } : { year, month: month + 1 };
+}
+
+function dayAfterBillmo(billmo: string, day: number): string {
+  const { year, month } = nextMonth(billmo);
+  return `${year}-${String(month).padStart(2, '0')}-${String(day).padStart(2, '0')}`;
+}
+
+function round2(value: number): number {
+  return Math.round(value * 100) / 100;
+}
+
+function withCommas(value: number): string {
+  const [whole, cents] = value.toFixed(2).split('.');
+  return whole.replace(/\B(?=(\d{3})+(?!\d))/g, ',') + '.' + cents;
+}
+
+/** The same figure written one of three ways: a number, a plain text, a text with commas. */
+function amountForm(value: number, variant: number): Amount {
+  switch (variant % 3) {
+    case 0:
+      return value;
+    case 1:
+      return value.toFixed(2);
+    default:
+      return withCommas(value);
+  }
+}
+
+interface AccountPlan {
+  /** Billmos left unpaid; the first of them is partly paid. */
+  unpaid: string[];
+}
+
+function buildAccount(memberIndex: number, accountIndex: number, member: { name: string; address: string; member_id: string }, plan: AccountPlan): SeedAccount {
+  const account_no = `01${String(memberIndex + 1).padStart(2, '0')}-${String(4100 + accountIndex * 37).padStart(4, '0')}-${String(accountIndex + 1).padStart(2, '0')}`;
+  const bills: BillRow[] = [];
+  const payments: PaymentRow[] = [];
+  BILL_MONTHS.forEach((billmo, m) => {
+    const credit = round2(780 + ((memberIndex * 11 + accountIndex * 7 + m * 13) % 17) * 97.25 + m * 0.5);
+    const variant = memberIndex + accountIndex + m;
+    const due_date = dayAfterBillmo(billmo, 15);
+    const unpaidAt = plan.unpaid.indexOf(billmo);
+    if (unpaidAt < 0) {
+      const paidOn = dayAfterBillmo(billmo, 8 + (m % 5));
+      bills.push({ billmo, bill_status: 'PAID', total_credit: amountForm(credit, variant), total_paid: amountForm(credit, variant + 1), balance: variant % 2 ? '0.00' : 0, due_date, payment_date: `${paidOn} 10:${String(10 + m).padStart(2, '0')}:00`, paid_date: paidOn, account_no });
+      payments.push(paymentRow(member, account_no, billmo, credit, `${paidOn} 10:${String(10 + m).padStart(2, '0')}:00`, payments.length));
+    } else if (unpaidAt === 0 && plan.unpaid.length > 1) {
+      const paid = round2(credit * 0.4);
+      const paidOn = dayAfterBillmo(billmo, 12);
+      bills.push({ billmo, bill_status: 'UNPAID', total_credit: amountForm(credit, variant), total_paid: amountForm(paid, variant + 1), balance: amountForm(round2(credit - paid), variant + 2), due_date, payment_date: `${paidOn} 15:40:00`, paid_date: null, account_no });
+      payments.push(paymentRow(member, account_no, billmo, paid, `${paidOn} 15:40:00`, payments.length));
+    } else {
+      bills.push({ billmo, bill_status: 'UNPAID', total_credit: amountForm(credit, variant), total_paid: variant % 2 ? '0.00' : 0, balance: amountForm(credit, variant), due_date, payment_date: null, paid_date: null, account_no });
+    }
+  });
+  const consumption = USAGE_MONTHS.map((billmo, m) => {
+    const kwh = 120 + ((memberIndex * 5 + accountIndex * 3 + m * 7) % 11) * 14 + (m === 6 ? 60 : 0);
+    return { billmo, kwh: m % 4 === 3 ? String(kwh) : kwh };
+  });
+  return { account_no, account_name: member.name, address: member.address, bills, payments, consumption };
+}
+
+function paymentRow(member: { name: string; member_id: string }, account_no: string, billmo: string, amount: number, when: string, n: number): PaymentRow {
+  const serial = `${billmo}${account_no.slice(-2)}${n}`;
+  return {
+    transaction_id: `TX${serial}`,
+    transaction_type: 'Bill Payment',
+    transaction_date: when,
+    payment_amount: amount.toFixed(2),
+    payment_official_receipt: `OR-${serial}`,
+    reference_ID: `REF${serial}`,
+    status_id: '1',
+    payment_date: when,
+    ledger_transaction_id: `LG${serial}`,
+    account_no,
+    pay_mode: n % 2 ? 'GCash' : 'Over the counter',
+    billmo,
+    username: member.member_id,
+  };
+}
+
+function notifications(memberIndex: number, firstAccount: string): NotificationRow[] {
+  const base = (memberIndex + 1) * 100;
+  return [
+    { id: base + 1, type: 'bill', title: 'New bill available', body: `Your December 2026 bill for account ${firstAccount} is ready.`, data: { account_no: firstAccount, billmo: '202612' }, created_at: '2027-01-02T08:00:00Z', read_at: null, is_read: false },
+    { id: base + 2, type: 'payment', title: 'Payment received', body: 'Thank you! We received your payment.', data: { account_no: firstAccount }, created_at: '2026-12-12T09:30:00Z', read_at: '2026-12-12T10:00:00Z', is_read: true },
+    { id: base + 3, type: 'announcement', title: 'Scheduled maintenance', body: 'Power interruption on Sunday, 8:00 AM to 12:00 NN, for line maintenance.', data: {}, created_at: '2026-11-20T07:15:00Z', read_at: null, is_read: false },
+  ];
+}
+
+interface MemberPlan {
+  member_id: string;
+  name: string;
+  email: string;
+  contact_no: string;
+  address: string;
+  birthdate: string;
+  marital_status: string;
+  mem_date: string;
+  avatar_path: string;
+  avatar_in_member: boolean;
+  accounts: AccountPlan[];
+}
+
+const OWING: AccountPlan = { unpaid: ['202611', '202612'] };
+const SETTLED: AccountPlan = { unpaid: [] };
+
+const PLANS: MemberPlan[] = [
+  {
+    member_id: '1001', name: 'DELA CRUZ, JUAN PABLO', email: 'juan.delacruz@example.com', contact_no: '09171234567',
+    address: 'Purok 3, Brgy. San Isidro, Kirvano City', birthdate: '1985-06-15', marital_status: 'Married', mem_date: '2012-03-02',
+    avatar_path: '/media/avatars/1001.png', avatar_in_member: false,
+    accounts: [OWING],
+  },
+  {
+    member_id: '1002', name: 'SANTOS, MARIA CLARA', email: 'maria.santos@example.com', contact_no: '09281234567',
+    address: 'Sitio Malinis, Brgy. Poblacion, Kirvano City', birthdate: '1990-11-02', marital_status: 'Single', mem_date: '2016-08-19',
+    avatar_path: '/media/avatars/1002.png', avatar_in_member: true,
+    accounts: [SETTLED, OWING, SETTLED],
+  },
+  {
+    member_id: '1003', name: 'REYES, JOSE MIGUEL', email: '', contact_no: '09391234567',
+    address: 'Km. 7, Brgy. Mabini, Kirvano City', birthdate: '1978-01-28', marital_status: 'Widowed', mem_date: '2005-05-10',
+    avatar_path: '', avatar_in_member: true,
+    accounts: Array.from({ length: 10 }, (_, i) => (i === 8 ? { unpaid: ['202610', '202611', '202612'] } : SETTLED)),
+  },
+];
+
+export function seedMembers(): Map<string, SeedMember> {
+  const members = new Map<string, SeedMember>();
+  PLANS.forEach((plan, memberIndex) => {
+    const accounts = plan.accounts.map((accountPlan, accountIndex) => buildAccount(memberIndex, accountIndex, plan, accountPlan));
+    members.set(plan.member_id, {
+      member_id: plan.member_id,
+      name: plan.name,
+      email: plan.email,
+      contact_no: plan.contact_no,
+      address: plan.address,
+      birthdate: plan.birthdate,
+      marital_status: plan.marital_status,
+      mem_date: plan.mem_date,
+      date_created: `${plan.mem_date} 09:15:00`,
+      membership_type: 'Regular',
+      or_no: `MEM-${plan.mem_date.slice(0, 4)}-${plan.member_id}`,
+      avatar_path: plan.avatar_path,
+      avatar_in_member: plan.avatar_in_member,
+      verification_pending: false,
+      accounts,
+      notifications: notifications(memberIndex, accounts[0].account_no),
+    });
+  });
+  return members;
+}
+
+/** Text of an amount as a number (commas removed; 0 when it does not parse). */
+export function amountValue(amount: Amount): number {
+  const value = Number(String(amount).replace(/,/g, ''));
+  return Number.isFinite(value) ? value : 0;
+}
+
+export function formatAmount(value: number): string {
+  return withCommas(value);
+}

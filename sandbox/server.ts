@@ -1,0 +1,104 @@
+import type { AddressInfo } from 'node:net';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+
+import { registerAccountRoutes } from './backend/accounts';
+import { registerAppSupportRoutes } from './backend/app_support';
+import { registerAuthRoutes } from './backend/auth';
+import { CONTROL_PREFIX, faultHook, registerControlRoutes } from './control';
+import { bearerToken, isPlainObject, pathOf, tokenFingerprint } from './http';
+import { registerLegacyRoutes } from './legacy';
+import { registerMediaRoutes } from './media';
+import { loadPartnerSettings, setting } from './settings';
+import { SandboxState, type RequestRecord, type SandboxOptions } from './state';
+import { isServerPath, registerWebApp } from './static';
+
+export type { SandboxOptions } from './state';
+
+export interface Sandbox {
+  app: FastifyInstance;
+  state: SandboxState;
+  /** Starts listening (port 0 = any free port) and resolves with the base URL, e.g. http://127.0.0.1:8080. */
+  listen(port?: number, host?: string): Promise<string>;
+  close(): Promise<void>;
+}
+
+const DEFAULT_REFRESH_WINDOW_SECONDS = 7 * 24 * 3600;
+
+function parseJsonBody(_request: FastifyRequest, body: string, done: (err: Error | null, value?: unknown) => void): void {
+  // An empty body is allowed: the app posts /refresh and /logout with a JSON content type and no body.
+  if (body.trim() === '') return done(null, undefined);
+  try {
+    done(null, JSON.parse(body));
+  } catch {
+    const error = new Error('Request body is not valid JSON') as FastifyError;
+    error.statusCode = 400;
+    done(error);
+  }
+}
+
+function logEntryFor(request: FastifyRequest, reply: FastifyReply): RequestRecord {
+  const token = bearerToken(request);
+  const body = request.body;
+  const entry: RequestRecord = {
+    time: new Date().toISOString(),
+    method: request.method,
+    path: pathOf(request.url),
+    status: reply.statusCode,
+    auth: token ? tokenFingerprint(token) : null,
+    // Field names only: values may be secrets. member_id is the one value kept, to tell members apart.
+    fields: isPlainObject(body) ? Object.keys(body) : [],
+  };
+  if (isPlainObject(body) && (typeof body.member_id === 'string' || typeof body.member_id === 'number')) {
+    entry.member_id = String(body.member_id);
+  }
+  return entry;
+}
+
+export function createSandbox(options: SandboxOptions = {}): Sandbox {
+  const ttl = options.accessTokenTtlSeconds ?? (Number(setting('SANDBOX_ACCESS_TTL_SECONDS', '900')) || 900);
+  const state = new SandboxState(
+    options.settings ?? loadPartnerSettings(),
+    ttl,
+    options.refreshWindowSeconds ?? DEFAULT_REFRESH_WINDOW_SECONDS,
+    options.now,
+  );
+  const app = Fastify({ logger: false, bodyLimit: 10 * 1024 * 1024 });
+
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, parseJsonBody);
+
+  app.setErrorHandler((error: FastifyError, _request, reply) => {
+    const status = typeof error.statusCode === 'number' && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
+    if (status === 500 && !options.quiet) console.error('sandbox: handler failed:', error);
+    return reply.code(status).send({ error: status === 500 ? 'Internal server error' : error.message });
+  });
+
+  app.addHook('onRequest', faultHook(state));
+  app.addHook('onResponse', async (request, reply) => {
+    const urlPath = pathOf(request.url);
+    if (urlPath.startsWith(CONTROL_PREFIX) || !isServerPath(urlPath)) return;
+    state.recordRequest(logEntryFor(request, reply));
+  });
+
+  registerAuthRoutes(app, state, {
+    onCode: options.quiet ? undefined : (member, channel, code) => console.log(`OTP for member ${member} via ${channel}: ${code}`),
+  });
+  registerAccountRoutes(app, state);
+  registerAppSupportRoutes(app, state);
+  registerLegacyRoutes(app, state);
+  registerMediaRoutes(app, state);
+  registerControlRoutes(app, state);
+  registerWebApp(app, options.distDir);
+
+  return {
+    app,
+    state,
+    async listen(port = 0, host = '127.0.0.1') {
+      await app.listen({ port, host });
+      const address = app.server.address() as AddressInfo;
+      const shownHost = address.family === 'IPv6' ? `[${address.address}]` : address.address;
+      return `http://${shownHost}:${address.port}`;
+    },
+    close: () => app.close(),
+  };
+}

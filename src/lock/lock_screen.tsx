@@ -1,0 +1,172 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import { BackHandler, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { AuthService } from '../session/auth_service';
+import { AppColors, AppText } from '../shell/app_theme';
+import { resetTo } from '../shell/navigation';
+import { useThemeMode } from '../shell/theme_controller';
+import { lockScreenShowing } from '../ui/lock_state';
+import { showSnackBar } from '../ui/snack_bar';
+import { useMounted } from '../ui/use_mounted';
+import { BiometricService } from './biometric_service';
+import { PinDots, PinPad } from './pin_pad';
+import { PinService, PinVerifyStatus } from './pin_service';
+
+export const LOCKED_OUT_MESSAGE = 'Too many wrong attempts. Please log in again.';
+
+export function wrongPinMessage(attemptsLeft: number): string {
+  return attemptsLeft > 2 ? 'Wrong PIN. Try again.' : `Wrong PIN. ${attemptsLeft} attempts left.`;
+}
+
+export interface LockScreenProps {
+  onUnlocked: () => void;
+  /** Runs after a forced logout, before the login screen replaces everything (the overlay closes itself). */
+  onLoggedOut?: () => void;
+}
+
+/** Asks for the PIN (or a biometric check) before the app can be used. */
+export function LockScreen({ onUnlocked, onLoggedOut }: LockScreenProps) {
+  useThemeMode();
+  const isMounted = useMounted();
+  const [pins] = useState(() => new PinService());
+  const [digits, setDigits] = useState('');
+  const [message, setMessage] = useState<string | null>(null);
+  const busy = useRef(false);
+  const [biometricOffered, setBiometricOffered] = useState(false);
+  const [promptOpen, setPromptOpen] = useState(false);
+  const promptOpenRef = useRef(false);
+
+  useEffect(() => {
+    lockScreenShowing.value = true;
+    const back = BackHandler.addEventListener('hardwareBackPress', () => true);
+    return () => {
+      lockScreenShowing.value = false;
+      back.remove();
+    };
+  }, []);
+
+  const tryBiometric = useCallback(async () => {
+    if (promptOpenRef.current) return;
+    promptOpenRef.current = true;
+    setPromptOpen(true);
+    const ok = await BiometricService.authenticate('Unlock KIRVANO-1');
+    if (!isMounted()) return;
+    promptOpenRef.current = false;
+    setPromptOpen(false);
+    if (ok) onUnlocked();
+  }, [isMounted, onUnlocked]);
+
+  useEffect(() => {
+    void (async () => {
+      const offered = (await BiometricService.isLockEnabled()) && (await BiometricService.isDeviceCapable());
+      if (!isMounted()) return;
+      setBiometricOffered(offered);
+      if (offered) void tryBiometric();
+    })();
+    // Offered once, after the first frame.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const forceLogout = useCallback(
+    async (text?: string) => {
+      await new AuthService().logout();
+      if (!isMounted()) return;
+      if (text) showSnackBar(text);
+      onLoggedOut?.();
+      resetTo('login');
+    },
+    [isMounted, onLoggedOut],
+  );
+
+  // The typed digits, also kept in a ref so that presses arriving before a re-render see them.
+  const digitRef = useRef('');
+
+  const onDigit = useCallback(
+    async (d: string) => {
+      if (busy.current || digitRef.current.length >= 4) return;
+      const next = digitRef.current + d;
+      digitRef.current = next;
+      setDigits(next);
+      setMessage(null);
+      if (next.length < 4) return;
+      busy.current = true;
+      const result = await pins.verifyPin(next);
+      if (!isMounted()) return;
+      if (result.status === PinVerifyStatus.success) {
+        onUnlocked();
+        return;
+      }
+      if (result.status === PinVerifyStatus.wrong) {
+        busy.current = false;
+        digitRef.current = '';
+        setDigits('');
+        setMessage(wrongPinMessage(result.attemptsLeft));
+        return;
+      }
+      await forceLogout(LOCKED_OUT_MESSAGE);
+    },
+    [forceLogout, isMounted, onUnlocked, pins],
+  );
+
+  const onBackspace = useCallback(() => {
+    if (busy.current || digitRef.current.length === 0) return;
+    const next = digitRef.current.slice(0, -1);
+    digitRef.current = next;
+    setDigits(next);
+  }, []);
+
+  const fingerprint = biometricOffered ? (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel="Unlock with biometrics"
+      accessibilityState={{ disabled: promptOpen }}
+      disabled={promptOpen}
+      onPress={() => void tryBiometric()}
+      style={styles.fingerprint}
+    >
+      <MaterialIcons name="fingerprint" size={30} color={AppColors.brandPrimary} />
+    </Pressable>
+  ) : undefined;
+
+  return (
+    <View style={[styles.root, { backgroundColor: AppColors.bgScaffold }]} testID="lock-screen">
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <Image source={require('../../assets/k1.png')} style={styles.logo} accessibilityLabel="KIRVANO-1 logo" />
+        <Text style={[AppText.headlineMd, styles.title]} accessibilityRole="header">
+          Enter your PIN
+        </Text>
+        <PinDots length={4} filled={digits.length} error={message !== null} />
+        <View style={styles.messageLine}>
+          {message ? (
+            <Text style={[AppText.bodySm, { color: AppColors.danger }]} accessibilityRole="alert">
+              {message}
+            </Text>
+          ) : null}
+        </View>
+        <View style={styles.pad}>
+          <PinPad onDigit={(d) => void onDigit(d)} onBackspace={onBackspace} leftKey={fingerprint} />
+        </View>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Forgot PIN? Log in with OTP"
+          onPress={() => void forceLogout()}
+          style={styles.forgot}
+        >
+          <Text style={[styles.forgotText, { color: AppColors.brandPrimary }]}>Forgot PIN? Log in with OTP</Text>
+        </Pressable>
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  content: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  logo: { width: 72, height: 72, resizeMode: 'contain', marginBottom: 20 },
+  title: { marginBottom: 20 },
+  messageLine: { height: 32, justifyContent: 'center' },
+  pad: { width: '100%', maxWidth: 360 },
+  fingerprint: { flex: 1, alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center' },
+  forgot: { marginTop: 16, padding: 12 },
+  forgotText: { fontSize: 14, fontWeight: '600' },
+});

@@ -1,0 +1,282 @@
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { LinearGradient } from 'expo-linear-gradient';
+import React, { useEffect, useMemo, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  Animated,
+  Easing,
+  Image,
+  KeyboardAvoidingView,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { config } from '../config';
+import { AppColors, AppShadow, AppText, argb } from '../shell/app_theme';
+import { loginTimeText } from '../shell/global_variables';
+import { resetTo } from '../shell/navigation';
+import type { RootStackParamList } from '../shell/routes';
+import { useThemeMode } from '../shell/theme_controller';
+import { useMounted } from '../ui/use_mounted';
+import { AuthService, httpStatusOf, type JsonObject } from './auth_service';
+import { Prefs, SharedPrefsService } from './shared_prefs_service';
+
+const FADE_MS = 1000;
+const useNativeDriver = Platform.OS !== 'web';
+
+// ---- Helpers shared with the OTP screen ----
+
+function nonEmptyText(value: unknown): string | null {
+  if (value === null || value === undefined) return null;
+  const text = typeof value === 'string' ? value : typeof value === 'object' ? JSON.stringify(value) : String(value);
+  return text.length > 0 ? text : null;
+}
+
+/** The backend's own wording of a failure: its `error`, else its `message`, else nothing. */
+export function backendText(result: JsonObject | null | undefined): string | null {
+  if (!result) return null;
+  return nonEmptyText(result.error) ?? nonEmptyText(result.message);
+}
+
+/** A code request counts as sent only when the backend answered 200 without an `error`. */
+export function isOtpRequestSuccess(result: JsonObject | null | undefined): result is JsonObject {
+  return !!result && httpStatusOf(result) === 200 && (result.error === undefined || result.error === null);
+}
+
+/** The text of a thrown value, for "Error: " messages. */
+export function errorText(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
+/** Opacity that goes from 0 to 1 over one second after the screen opens. */
+export function useFadeIn(): Animated.Value {
+  const [opacity] = useState(() => new Animated.Value(0));
+  useEffect(() => {
+    const animation = Animated.timing(opacity, {
+      toValue: 1,
+      duration: FADE_MS,
+      easing: Easing.inOut(Easing.ease),
+      useNativeDriver,
+    });
+    animation.start();
+    return () => animation.stop();
+  }, [opacity]);
+  return opacity;
+}
+
+/**
+ * The sign-in backdrop: the app picture covering the screen under a vertical brand gradient, and
+ * a scrolling column centred on wide screens.
+ */
+export function AuthBackdrop({ children }: { children: React.ReactNode }) {
+  useThemeMode();
+  const insets = useSafeAreaInsets();
+  const top = argb(AppColors.raw('brandPrimary'), 0.8);
+  const bottom = argb(AppColors.raw('brandSecondary'), 0.9);
+  return (
+    <View style={styles.fill}>
+      <Image
+        source={require('../../assets/k1.png')}
+        style={StyleSheet.absoluteFill}
+        resizeMode="cover"
+        accessible={false}
+        importantForAccessibility="no"
+      />
+      <LinearGradient colors={[top, bottom]} start={{ x: 0, y: 0 }} end={{ x: 0, y: 1 }} style={StyleSheet.absoluteFill} />
+      <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+        <ScrollView
+          contentContainerStyle={[styles.scroll, { paddingTop: 24 + insets.top, paddingBottom: 24 + insets.bottom }]}
+          keyboardShouldPersistTaps="handled"
+        >
+          <View style={styles.column}>{children}</View>
+        </ScrollView>
+      </KeyboardAvoidingView>
+    </View>
+  );
+}
+
+/** The red message box of the sign-in panels. */
+export function MessageBox({ text }: { text: string }) {
+  useThemeMode();
+  return (
+    <View
+      style={[styles.message, { backgroundColor: argb(AppColors.raw('danger'), 0.1), borderColor: argb(AppColors.raw('danger'), 0.4) }]}
+      accessible
+      accessibilityRole="alert"
+      accessibilityLabel={text}
+      accessibilityLiveRegion="polite"
+    >
+      <Text style={[AppText.bodySm, { color: AppColors.danger }]}>{text}</Text>
+    </View>
+  );
+}
+
+/** The wide brand button of the sign-in panels; a spinner replaces the label while busy. */
+export function PrimaryButton({ label, busy, onPress }: { label: string; busy: boolean; onPress: () => void }) {
+  useThemeMode();
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled: busy, busy }}
+      disabled={busy}
+      onPress={onPress}
+      style={({ pressed }) => [styles.buttonWrap, pressed && styles.pressed]}
+    >
+      <LinearGradient colors={AppColors.brandGradient} start={{ x: 0, y: 0 }} end={{ x: 1, y: 0 }} style={styles.button}>
+        {busy ? (
+          <ActivityIndicator color="#ffffff" size="small" />
+        ) : (
+          <Text style={styles.buttonText}>{label}</Text>
+        )}
+      </LinearGradient>
+    </Pressable>
+  );
+}
+
+export const authStyles = StyleSheet.create({
+  panel: { borderRadius: 24, padding: 24, alignSelf: 'stretch' },
+  panelTitle: { textAlign: 'center', letterSpacing: 2, marginBottom: 16 },
+  headerTitle: { color: '#ffffff', fontSize: 26, fontWeight: '800', textAlign: 'center' },
+  headerSub: { color: 'rgba(255, 255, 255, 0.8)', fontSize: 15, textAlign: 'center', marginTop: 8 },
+  header: { alignItems: 'center', marginBottom: 28 },
+});
+
+// ---- The login screen ----
+
+/** Member ID entry: requests a one-time code and opens the OTP screen above this one. */
+export function Login() {
+  useThemeMode();
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const mounted = useMounted();
+  const auth = useMemo(() => new AuthService(), []);
+  const opacity = useFadeIn();
+  const [memberId, setMemberId] = useState('');
+  const [busy, setBusy] = useState(false);
+  const [message, setMessage] = useState('');
+  // Guards against a second press landing before the busy state has been drawn.
+  const running = useRef(false);
+
+  useEffect(() => {
+    const checkIfAlreadyLogIn = async () => {
+      if (!(await SharedPrefsService.isLoggedIn())) return;
+      const stored = (await SharedPrefsService.getMemberId()) ?? '';
+      if (!mounted()) return;
+      resetTo('main_wrapper', { memberId: stored, loginTime: loginTimeText() });
+    };
+    void checkIfAlreadyLogIn();
+  }, [mounted]);
+
+  const sendOtp = async () => {
+    if (running.current) return;
+    if (memberId.length < 3) {
+      setMessage('Member ID should be at least 3 characters.');
+      return;
+    }
+    const id = memberId.trim();
+    if (id.length === 0 || config.partnerId.length === 0) {
+      setMessage('Please enter both Member ID and Partner ID');
+      return;
+    }
+    running.current = true;
+    setBusy(true);
+    setMessage('');
+    try {
+      const channel = (await Prefs.getString('preferred_otp_channel')) ?? 'sms';
+      const result = await auth.requestOtp(id, config.partnerId, channel);
+      if (!mounted()) return;
+      if (isOtpRequestSuccess(result)) {
+        setMessage('OTP requested successfully!');
+        navigation.push('otp', {
+          memberId: id,
+          emailAvailable: result.email_available === true,
+          emailMasked: typeof result.email_masked === 'string' ? result.email_masked : null,
+          channel,
+        });
+      } else {
+        setMessage(backendText(result) ?? 'Failed to request OTP. Empty response.');
+      }
+    } catch (e) {
+      if (mounted()) setMessage(`Error: ${errorText(e)}`);
+    } finally {
+      running.current = false;
+      if (mounted()) setBusy(false);
+    }
+  };
+
+  return (
+    <AuthBackdrop>
+      <Animated.View style={{ opacity }}>
+        <View style={authStyles.header}>
+          <View style={styles.logoCircle}>
+            <Image
+              source={require('../../assets/k1.png')}
+              style={styles.logo}
+              accessibilityRole="image"
+              accessibilityLabel="KIRVANO-1 logo"
+            />
+          </View>
+          <Text style={authStyles.headerTitle} accessibilityRole="header">
+            Welcome to KIRVANO-1
+          </Text>
+          {config.tagline ? <Text style={authStyles.headerSub}>{config.tagline}</Text> : null}
+        </View>
+        <View style={[authStyles.panel, { backgroundColor: AppColors.bgCard }, AppShadow.shadowLg]}>
+          <Text style={[AppText.headlineMd, authStyles.panelTitle]} accessibilityRole="header">
+            LOGIN
+          </Text>
+          {message ? <MessageBox text={message} /> : null}
+          <TextInput
+            value={memberId}
+            onChangeText={setMemberId}
+            placeholder="Enter Member ID"
+            placeholderTextColor={AppColors.textMuted}
+            accessibilityLabel="Member ID"
+            inputMode="numeric"
+            keyboardType="numeric"
+            multiline={false}
+            autoCorrect={false}
+            autoCapitalize="none"
+            returnKeyType="send"
+            onSubmitEditing={() => void sendOtp()}
+            style={[
+              styles.field,
+              { color: AppColors.textPrimary, backgroundColor: AppColors.bgChip, borderColor: AppColors.borderSubtle },
+            ]}
+          />
+          <PrimaryButton label="SEND OTP" busy={busy} onPress={() => void sendOtp()} />
+        </View>
+      </Animated.View>
+    </AuthBackdrop>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  scroll: { flexGrow: 1, justifyContent: 'center', alignItems: 'center', paddingHorizontal: 20 },
+  column: { width: '100%', maxWidth: 440 },
+  logoCircle: {
+    width: 112,
+    height: 112,
+    borderRadius: 56,
+    backgroundColor: 'rgba(255, 255, 255, 0.15)',
+    borderWidth: 1,
+    borderColor: 'rgba(255, 255, 255, 0.5)',
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginBottom: 20,
+  },
+  logo: { width: 80, height: 80, resizeMode: 'contain' },
+  message: { borderWidth: 1, borderRadius: 12, paddingHorizontal: 14, paddingVertical: 10, marginBottom: 14 },
+  field: { borderWidth: 1, borderRadius: 14, paddingHorizontal: 16, paddingVertical: 14, fontSize: 16, marginBottom: 18 },
+  buttonWrap: { borderRadius: 14, overflow: 'hidden' },
+  button: { height: 52, alignItems: 'center', justifyContent: 'center', borderRadius: 14 },
+  buttonText: { color: '#ffffff', fontSize: 16, fontWeight: '800', letterSpacing: 1.5 },
+  pressed: { opacity: 0.85 },
+});

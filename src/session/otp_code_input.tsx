@@ -1,0 +1,106 @@
+import React, { useRef, useState } from 'react';
+import { Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { AppColors } from '../shell/app_theme';
+import { useThemeMode } from '../shell/theme_controller';
+
+export const OTP_LENGTH = 6;
+
+export interface OtpCodeInputProps {
+  /** The digits entered so far (at most six). */
+  value: string;
+  onChange: (code: string) => void;
+  editable?: boolean;
+  onSubmit?: () => void;
+}
+
+/** Keeps digits only, at most six (autofill and paste may bring spaces or dashes). */
+export function onlyDigits(text: string): string {
+  return text.replace(/\D/g, '').slice(0, OTP_LENGTH);
+}
+
+/**
+ * One real text field drawn as six boxes. The field lies transparently over the boxes, so the
+ * system's one-time-code autofill, paste and the keyboard all work on the real input.
+ */
+export function OtpCodeInput({ value, onChange, editable = true, onSubmit }: OtpCodeInputProps) {
+  useThemeMode();
+  const input = useRef<TextInput>(null);
+  const [focused, setFocused] = useState(false);
+  const active = Math.min(value.length, OTP_LENGTH - 1);
+
+  return (
+    <View style={styles.wrap}>
+      <Pressable
+        onPress={() => input.current?.focus()}
+        accessible={false}
+        importantForAccessibility="no-hide-descendants"
+        style={styles.row}
+        testID="otp-boxes"
+      >
+        {Array.from({ length: OTP_LENGTH }, (_, i) => {
+          const inFocus = focused && i === active;
+          return (
+            <View
+              key={i}
+              testID={`otp-box-${i}`}
+              style={[
+                styles.box,
+                { backgroundColor: AppColors.bgChip, borderColor: inFocus ? AppColors.brandPrimary : AppColors.borderSubtle },
+                inFocus && styles.boxFocused,
+              ]}
+            >
+              <Text style={[styles.digit, { color: AppColors.textPrimary }]}>{value[i] ?? ''}</Text>
+            </View>
+          );
+        })}
+      </Pressable>
+      <TextInput
+        ref={input}
+        value={value}
+        onChangeText={(text) => onChange(onlyDigits(text))}
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
+        onSubmitEditing={onSubmit}
+        editable={editable}
+        inputMode="numeric"
+        keyboardType="number-pad"
+        maxLength={OTP_LENGTH}
+        textContentType="oneTimeCode"
+        autoComplete={Platform.select({ android: 'sms-otp', web: 'one-time-code', default: 'one-time-code' })}
+        autoCorrect={false}
+        caretHidden
+        accessibilityLabel="One-time code"
+        style={styles.input}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  wrap: { position: 'relative', alignSelf: 'stretch', marginVertical: 8 },
+  row: { flexDirection: 'row', justifyContent: 'space-between', gap: 8 },
+  box: {
+    flex: 1,
+    maxWidth: 52,
+    aspectRatio: 0.85,
+    borderRadius: 12,
+    borderWidth: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  boxFocused: { borderWidth: 2 },
+  digit: { fontSize: 22, fontWeight: '700' },
+  // Covers the boxes; invisible but still tappable and reachable for autofill.
+  input: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    color: 'transparent',
+    backgroundColor: 'transparent',
+    opacity: 0.02,
+    fontSize: 1,
+    ...(Platform.OS === 'web' ? ({ outlineStyle: 'none' } as object) : null),
+  },
+});

@@ -1,0 +1,250 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useFocusEffect } from '@react-navigation/native';
+import React, { useCallback, useEffect, useState } from 'react';
+import { Animated, Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { TabView, type SceneRendererProps } from 'react-native-tab-view';
+import { badgeText, unreadCount } from '../notifications/unread_count';
+import { Prefs } from '../session/shared_prefs_service';
+import { AppColors, AppText, argb } from './app_theme';
+import { registerMainWrapperController } from './main_wrapper_controller';
+import { navigatorKey } from './navigation';
+import { useThemeMode } from './theme_controller';
+
+export interface MainWrapperProps {
+  memberId: string;
+  loginTime: string;
+}
+
+interface Page {
+  key: string;
+  title: string;
+}
+
+// Page order (the bottom bar shows them in another order).
+const PAGES: Page[] = [
+  { key: 'home', title: 'Home' },
+  { key: 'chat', title: 'Support Chat' },
+  { key: 'notify', title: 'Notifications' },
+  { key: 'history', title: 'Pending QR Payments' },
+  { key: 'usage', title: 'Consumption' },
+];
+
+type IconName = keyof typeof Ionicons.glyphMap;
+
+const TABS: { label: string; page: number; icon: IconName; outline: IconName }[] = [
+  { label: 'Home', page: 0, icon: 'home', outline: 'home-outline' },
+  { label: 'Chat', page: 1, icon: 'chatbubbles', outline: 'chatbubbles-outline' },
+  { label: 'Usage', page: 4, icon: 'flash', outline: 'flash-outline' },
+  { label: 'History', page: 3, icon: 'time', outline: 'time-outline' },
+  { label: 'Notify', page: 2, icon: 'notifications', outline: 'notifications-outline' },
+];
+
+const BAR_BLUE = argb(0xff1e3c72);
+const BAR_STRIP = argb(0xfff1f4f9);
+
+/** Opens a route of the table when it exists in this build; reports whether it did. */
+function openRoute(name: string, params?: object): boolean {
+  if (!navigatorKey.isReady() || !navigatorKey.getRootState()?.routeNames.includes(name as never)) return false;
+  (navigatorKey.navigate as (n: string, p?: object) => void)(name, params);
+  return true;
+}
+
+/** Runs when the member taps a push message. */
+export function _handlePushTap(type: string, _data?: unknown, isShown: () => boolean = () => true): void {
+  if (!isShown()) return;
+  const controller = registerMainWrapperController();
+  if (type === 'bills') openRoute('bills');
+  else if (type === 'history') controller.goToTab(3);
+  else if (type === 'home') controller.goToTab(0);
+  else controller.goToTab(2);
+}
+
+function PageTitle({ title }: { title: string }) {
+  return (
+    <View style={styles.page}>
+      <Text style={AppText.headlineMd} accessibilityRole="header">
+        {title}
+      </Text>
+    </View>
+  );
+}
+
+function Avatar({ url }: { url: string | undefined }) {
+  const [failed, setFailed] = useState(false);
+  const [loaded, setLoaded] = useState(false);
+  const showPicture = !!url && !failed;
+  return (
+    <View style={[styles.round, { backgroundColor: AppColors.bgChip }]}>
+      {!loaded || !showPicture ? <Ionicons name="person" size={22} color={AppColors.brandPrimary} /> : null}
+      {showPicture ? (
+        <Image
+          source={{ uri: url }}
+          style={[StyleSheet.absoluteFill, styles.avatarImage]}
+          onLoad={() => setLoaded(true)}
+          onError={() => setFailed(true)}
+          accessibilityIgnoresInvertColors
+        />
+      ) : null}
+    </View>
+  );
+}
+
+function TabButton({ label, icon, outline, selected, onPress, badge }: {
+  label: string;
+  icon: IconName;
+  outline: IconName;
+  selected: boolean;
+  onPress: () => void;
+  badge?: string | null;
+}) {
+  const [progress] = useState(() => new Animated.Value(selected ? 1 : 0));
+  useEffect(() => {
+    Animated.timing(progress, { toValue: selected ? 1 : 0, duration: 300, useNativeDriver: false }).start();
+  }, [progress, selected]);
+  const pill = progress.interpolate({ inputRange: [0, 1], outputRange: ['rgba(30, 60, 114, 0)', 'rgba(30, 60, 114, 0.1)'] });
+  return (
+    <Pressable
+      accessibilityRole="tab"
+      accessibilityLabel={label}
+      accessibilityState={{ selected }}
+      onPress={onPress}
+      style={styles.tabPress}
+    >
+      <Animated.View style={[styles.tab, { backgroundColor: pill }]}>
+        <View>
+          <Ionicons name={selected ? icon : outline} size={22} color={selected ? BAR_BLUE : '#9CA3AF'} />
+          {badge ? (
+            <View style={styles.badge} testID="notify-badge">
+              <Text style={styles.badgeText}>{badge}</Text>
+            </View>
+          ) : null}
+        </View>
+        {selected ? (
+          <Animated.Text style={[styles.tabLabel, { opacity: progress }]} numberOfLines={1}>
+            {label}
+          </Animated.Text>
+        ) : null}
+      </Animated.View>
+    </Pressable>
+  );
+}
+
+/** The main screen: header, five swipeable pages and the floating bottom bar. */
+export function MainWrapper(_props: MainWrapperProps) {
+  useThemeMode();
+  const controller = registerMainWrapperController();
+  const index = controller.currentIndex.use();
+  const count = unreadCount.use();
+  const layout = useWindowDimensions();
+  const [avatarUrl, setAvatarUrl] = useState<string | undefined>(undefined);
+
+  // Read the avatar when the screen opens and again whenever it comes back into view.
+  useFocusEffect(
+    useCallback(() => {
+      let shown = true;
+      void Prefs.getString('avatar_url').then((url) => shown && setAvatarUrl(url));
+      return () => {
+        shown = false;
+      };
+    }, []),
+  );
+
+  useEffect(() => {
+    // The page view is controlled by currentIndex, so jumping is setting the index.
+    controller.attach({ jumpTo: (i) => controller.onPageChanged(i) });
+    return () => controller.attach(null);
+  }, [controller]);
+
+  const renderScene = useCallback(
+    ({ route }: SceneRendererProps & { route: Page }) => <PageTitle title={route.title} />,
+    [],
+  );
+
+  return (
+    <View style={[styles.root, { backgroundColor: BAR_STRIP }]} testID="main-wrapper">
+      <SafeAreaView edges={['top']} style={styles.header}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Profile"
+          onPress={() => openRoute('profile_screen', { memberId: _props.memberId })}
+        >
+          <Avatar key={avatarUrl ?? ''} url={avatarUrl} />
+        </Pressable>
+        <View style={styles.brand}>
+          <Image source={require('../../assets/k1.png')} style={styles.brandLogo} accessibilityLabel="KIRVANO-1 logo" />
+          <Text style={[AppText.titleMd, styles.brandText, { color: AppColors.brandPrimary }]}>KIRVANO-1</Text>
+        </View>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Help"
+          onPress={() => openRoute('about_us')}
+          style={[styles.round, { backgroundColor: AppColors.bgChip }]}
+        >
+          <MaterialIcons name="help-outline" size={22} color={AppColors.brandPrimary} />
+        </Pressable>
+      </SafeAreaView>
+      <TabView
+        navigationState={{ index, routes: PAGES }}
+        renderScene={renderScene}
+        onIndexChange={(i) => controller.onPageChanged(i)}
+        renderTabBar={() => null}
+        animationEnabled={false}
+        initialLayout={{ width: layout.width }}
+        style={styles.pages}
+      />
+      <SafeAreaView edges={['bottom']} style={styles.barPanel}>
+        <View style={[styles.strip, { backgroundColor: BAR_STRIP }]} accessibilityRole="tablist">
+          {TABS.map((t) => (
+            <TabButton
+              key={t.label}
+              label={t.label}
+              icon={t.icon}
+              outline={t.outline}
+              selected={index === t.page}
+              onPress={() => controller.goToTab(t.page)}
+              badge={t.page === 2 ? badgeText(count) : null}
+            />
+          ))}
+        </View>
+      </SafeAreaView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 16, paddingVertical: 8 },
+  round: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
+  avatarImage: { width: 40, height: 40, resizeMode: 'cover' },
+  brand: { flexDirection: 'row', alignItems: 'center' },
+  brandLogo: { width: 22, height: 22, resizeMode: 'contain', marginRight: 8 },
+  brandText: { letterSpacing: 1 },
+  pages: { flex: 1 },
+  page: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  barPanel: {
+    backgroundColor: '#ffffff',
+    paddingHorizontal: 12,
+    paddingTop: 10,
+    paddingBottom: 10,
+    boxShadow: '0px -4px 12px 0px rgba(0, 0, 0, 0.06)',
+  },
+  strip: { flexDirection: 'row', borderRadius: 24, padding: 6, justifyContent: 'space-between' },
+  tabPress: { flexGrow: 1, alignItems: 'center' },
+  tab: { flexDirection: 'row', alignItems: 'center', borderRadius: 18, paddingHorizontal: 12, paddingVertical: 8 },
+  tabLabel: { marginLeft: 6, fontSize: 12, fontWeight: '700', color: BAR_BLUE },
+  badge: {
+    position: 'absolute',
+    top: -6,
+    right: -10,
+    minWidth: 16,
+    height: 16,
+    borderRadius: 8,
+    paddingHorizontal: 3,
+    backgroundColor: argb(0xffef4444),
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  badgeText: { color: '#ffffff', fontSize: 9, fontWeight: '700' },
+});

@@ -1,0 +1,125 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import React, { useCallback, useEffect, useState } from 'react';
+import { Animated, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { TabView, type SceneRendererProps } from 'react-native-tab-view';
+import { SharedPrefsService } from '../session/shared_prefs_service';
+import { AppColors } from './app_theme';
+import { resetTo } from './navigation';
+import { useThemeMode } from './theme_controller';
+
+interface OnboardingPage {
+  key: string;
+  icon: keyof typeof MaterialIcons.glyphMap;
+  title: string;
+  description: string;
+}
+
+const PAGES: OnboardingPage[] = [
+  {
+    key: 'welcome',
+    icon: 'electrical-services',
+    title: 'Welcome to KIRVANO-1',
+    description: 'Experience faster, smarter, and reliable power services directly from your phone.',
+  },
+  {
+    key: 'bills',
+    icon: 'receipt',
+    title: 'Manage Your Bills',
+    description: 'View your current bills, track payment history, and monitor your monthly consumption.',
+  },
+  {
+    key: 'pay',
+    icon: 'security',
+    title: 'Pay Securely',
+    description: 'Settle your accounts quickly and safely using our integrated payment channels.',
+  },
+];
+
+const BLUE = '#2563EB';
+
+function Dot({ active, onPress, index }: { active: boolean; onPress: () => void; index: number }) {
+  const [width] = useState(() => new Animated.Value(active ? 32 : 16));
+  useEffect(() => {
+    Animated.timing(width, { toValue: active ? 32 : 16, duration: 300, useNativeDriver: false }).start();
+  }, [active, width]);
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={`Page ${index + 1}`}
+      accessibilityState={{ selected: active }}
+      onPress={onPress}
+      hitSlop={8}
+    >
+      <Animated.View style={[styles.dot, { width, backgroundColor: active ? BLUE : '#C4C9D2' }]} />
+    </Pressable>
+  );
+}
+
+/** Three introductory pages, shown once per installation. */
+export function OnboardingScreen() {
+  useThemeMode();
+  const [index, setIndex] = useState(0);
+  const layout = useWindowDimensions();
+  const last = index === PAGES.length - 1;
+
+  const finish = useCallback(async () => {
+    await SharedPrefsService.setHasSeenOnboarding();
+    resetTo('login');
+  }, []);
+
+  const renderScene = useCallback(
+    ({ route }: SceneRendererProps & { route: OnboardingPage }) => (
+      <View style={styles.page}>
+        <MaterialIcons name={route.icon} size={120} color={BLUE} />
+        <Text style={[styles.title, { color: AppColors.textPrimary }]} accessibilityRole="header">
+          {route.title}
+        </Text>
+        <Text style={[styles.description, { color: AppColors.textSecondary }]}>{route.description}</Text>
+      </View>
+    ),
+    [],
+  );
+
+  return (
+    <SafeAreaView style={[styles.root, { backgroundColor: AppColors.bgScaffold }]} testID="onboarding">
+      <TabView
+        navigationState={{ index, routes: PAGES }}
+        renderScene={renderScene}
+        onIndexChange={setIndex}
+        renderTabBar={() => null}
+        initialLayout={{ width: layout.width }}
+      />
+      <View style={[styles.bar, { backgroundColor: AppColors.bgScaffold }]}>
+        <Pressable accessibilityRole="button" accessibilityLabel="SKIP" onPress={() => setIndex(PAGES.length - 1)} style={styles.action}>
+          <Text style={[styles.actionText, { color: AppColors.textSecondary }]}>SKIP</Text>
+        </Pressable>
+        <View style={styles.dots}>
+          {PAGES.map((p, i) => (
+            <Dot key={p.key} index={i} active={i === index} onPress={() => setIndex(i)} />
+          ))}
+        </View>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={last ? 'DONE' : 'NEXT'}
+          onPress={() => (last ? void finish() : setIndex(index + 1))}
+          style={styles.action}
+        >
+          <Text style={[styles.actionText, { color: BLUE }]}>{last ? 'DONE' : 'NEXT'}</Text>
+        </Pressable>
+      </View>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  page: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 32 },
+  title: { fontSize: 28, fontWeight: '700', textAlign: 'center', marginTop: 32, marginBottom: 16 },
+  description: { fontSize: 16, textAlign: 'center', lineHeight: 24, maxWidth: 480 },
+  bar: { height: 80, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 12 },
+  action: { paddingHorizontal: 16, paddingVertical: 12, minWidth: 72, alignItems: 'center' },
+  actionText: { fontSize: 15, fontWeight: '700', letterSpacing: 1 },
+  dots: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  dot: { height: 16, borderRadius: 8 },
+});
