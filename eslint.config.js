@@ -28,7 +28,7 @@ const toolingPatterns = ['**/sandbox/**', '**/e2e/**', '**/bench/**', 'sandbox',
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/**', 'node_modules/**', 'android/**', 'ios/**', '.expo/**', 'test-results/**'],
+    ignores: ['**/*.json', 'dist/**', 'node_modules/**', 'android/**', 'ios/**', '.expo/**', 'test-results/**'],
   },
   {
     files: ['src/**/*.{ts,tsx}'],
@@ -51,6 +51,17 @@ module.exports = defineConfig([
       'no-restricted-imports': [
         'error',
         { patterns: [{ group: toolingPatterns, message: 'App code never imports the sandbox, e2e or bench.' }] },
+      ],
+    },
+  },
+  {
+    // Tests may start the sandbox; they still reach devices only through src/platform.
+    files: ['src/**/*.test.{ts,tsx}', 'src/testing/**/*.{ts,tsx}'],
+    ignores: ['src/platform/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: devicePatterns, message: 'Device libraries are reached only through src/platform.' }] },
       ],
     },
   },

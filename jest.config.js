@@ -16,7 +16,7 @@ module.exports = {
       preset: 'jest-expo/android',
       roots: ['<rootDir>/src'],
       testMatch: ['**/*.test.tsx'],
-      setupFiles: ['<rootDir>/src/platform/testing/jest_ui_setup.ts'],
+      setupFilesAfterEnv: ['<rootDir>/src/platform/testing/jest_ui_setup.ts'],
     },
   ],
 };

@@ -40,7 +40,7 @@ async function sendOtpFor(memberId: string) {
   await act(async () => {});
 }
 
-const routeNames = (nav: ReturnType<typeof renderLogin>) => nav.getRootState().routes.map((r) => r.name);
+const routeNames = (nav: ReturnType<typeof renderLogin>) => nav.getRootState()?.routes.map((r) => r.name);
 
 let requestOtp: jest.SpyInstance;
 const originalPartnerId = config.partnerId;

@@ -83,7 +83,7 @@ export function AuthBackdrop({ children }: { children: React.ReactNode }) {
     <View style={styles.fill}>
       <Image
         source={require('../../assets/k1.png')}
-        style={StyleSheet.absoluteFill}
+        style={styles.backdropPicture}
         resizeMode="cover"
         accessible={false}
         importantForAccessibility="no"
@@ -259,6 +259,7 @@ export function Login() {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  backdropPicture: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
   scroll: { flexGrow: 1, justifyContent: 'center', alignItems: 'center', paddingHorizontal: 20 },
   column: { width: '100%', maxWidth: 440 },
   logoCircle: {

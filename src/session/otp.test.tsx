@@ -49,7 +49,8 @@ async function renderOtp(params?: Partial<OtpParams>) {
 }
 
 const codeField = () => screen.getByLabelText('One-time code');
-const boxTexts = () => [0, 1, 2, 3, 4, 5].map((i) => screen.getByTestId(`otp-box-${i}`, { includeHiddenElements: true }).children.length);
+// The boxes are drawn for the eye only; the field carries the code for assistive technology.
+const boxes = () => screen.getByTestId('otp-boxes', { includeHiddenElements: true });
 
 async function verifyCode(code: string) {
   fireEvent.changeText(codeField(), code);
@@ -106,6 +107,7 @@ describe('MyOtp: opening', () => {
     await renderOtp({ memberId: '1002' });
     fireEvent.changeText(codeField(), '12-34 5678');
     expect(codeField()).toHaveProp('value', '123456');
+    expect(boxes()).toHaveTextContent('123456');
     expect(screen.getByTestId('otp-box-5', { includeHiddenElements: true })).toHaveTextContent('6');
   });
 });
@@ -126,6 +128,7 @@ describe('MyOtp: verification', () => {
     ['200 without access_token', answer(200, { status: 'success', member: { avatar_url: 'a' } }), 'Incorrect OTP. Please try again.'],
     ['200 with an empty access_token', answer(200, { access_token: '' }), 'Incorrect OTP. Please try again.'],
     ['500 with neither', answer(500, {}), 'Incorrect OTP. Please try again.'],
+    ['401 with a token but no error', answer(401, { access_token: 'x' }), 'Incorrect OTP. Please try again.'],
     ['no result', null, 'Incorrect OTP. Please try again.'],
     ['provisioning failure', { error: 'Failed to provision security keys.', status: 'error' }, 'Failed to provision security keys.'],
   ])('%s: shows the failure, empties the boxes and records nothing', async (_case, result, text) => {
@@ -136,7 +139,7 @@ describe('MyOtp: verification', () => {
     expect(verifyOtp).toHaveBeenCalledWith('1002', '123456');
     expect(screen.getByRole('alert')).toHaveTextContent(text);
     expect(codeField()).toHaveProp('value', '');
-    expect(boxTexts()).toEqual([0, 0, 0, 0, 0, 0]);
+    expect(boxes()).toHaveTextContent(/^$/);
     expect(await Prefs.getBool('isLoggedIn')).toBeUndefined();
     expect(await Prefs.getString('memberId')).toBeUndefined();
     expect(resetTo).not.toHaveBeenCalled();

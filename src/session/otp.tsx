@@ -38,11 +38,12 @@ function asObject(value: unknown): JsonObject | null {
   return value && typeof value === 'object' && !Array.isArray(value) ? (value as JsonObject) : null;
 }
 
-/** A verification counts as a login only when the backend answered 200 with an access token. */
+/** A verification counts as a login only when the backend answered 200 with an access token and no error. */
 function isLoginSuccess(result: JsonObject | null): result is JsonObject {
   if (!result || httpStatusOf(result) !== 200) return false;
+  if (result.error !== undefined && result.error !== null) return false;
   const token = result.access_token;
-  return typeof token === 'string' ? token.length > 0 : token !== null && token !== undefined && String(token).length > 0;
+  return token !== undefined && token !== null && String(token).length > 0;
 }
 
 /** Records the profile picture address: from the member record, else from member information. */

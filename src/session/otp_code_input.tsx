@@ -100,7 +100,7 @@ const styles = StyleSheet.create({
     color: 'transparent',
     backgroundColor: 'transparent',
     opacity: 0.02,
-    fontSize: 1,
+    fontSize: 16,
     ...(Platform.OS === 'web' ? ({ outlineStyle: 'none' } as object) : null),
   },
 });

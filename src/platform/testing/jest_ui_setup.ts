@@ -6,8 +6,22 @@ jest.mock('@react-native-async-storage/async-storage', () =>
 jest.mock('react-native-quick-crypto', () => ({ install: () => {} }));
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 jest.mock('react-native-pager-view', () => {
+  const React = require('react');
   const { View } = require('react-native');
-  return { __esModule: true, default: View };
+  // A pager without native paging: it shows every page and reports selections it is asked for.
+  class PagerView extends React.Component {
+    setPage(page: number) {
+      this.props.onPageSelected?.({ nativeEvent: { position: page } });
+    }
+    setPageWithoutAnimation(page: number) {
+      this.setPage(page);
+    }
+    setScrollEnabled() {}
+    render() {
+      return React.createElement(View, this.props, this.props.children);
+    }
+  }
+  return { __esModule: true, default: PagerView };
 });
 
 const { setSecureStore } = require('../secure_store');

@@ -1,0 +1,55 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import React from 'react';
+import { Text } from 'react-native';
+import { ThemeController } from '../shell/theme_controller';
+import { PinDots, PinPad } from './pin_pad';
+
+afterEach(() => {
+  ThemeController.mode.value = 'light';
+});
+
+describe('PinPad', () => {
+  test('every digit key reports its digit and backspace reports itself', () => {
+    const onDigit = jest.fn();
+    const onBackspace = jest.fn();
+    render(<PinPad onDigit={onDigit} onBackspace={onBackspace} />);
+    for (const d of '1234567890') fireEvent.press(screen.getByRole('button', { name: d }));
+    fireEvent.press(screen.getByRole('button', { name: 'Backspace' }));
+    expect(onDigit.mock.calls.map((c) => c[0]).join('')).toBe('1234567890');
+    expect(onBackspace).toHaveBeenCalledTimes(1);
+  });
+
+  test('the bottom-left cell holds the given key, or stays an empty cell so 0 stays centred', () => {
+    const { rerender } = render(<PinPad onDigit={jest.fn()} onBackspace={jest.fn()} />);
+    expect(screen.getByTestId('pin-pad-left').children).toHaveLength(1);
+    expect(screen.queryByText('FP')).toBeNull();
+    rerender(<PinPad onDigit={jest.fn()} onBackspace={jest.fn()} leftKey={<Text>FP</Text>} />);
+    expect(screen.getByText('FP')).toBeTruthy();
+    expect(screen.getAllByRole('button')).toHaveLength(11);
+  });
+});
+
+describe('PinDots', () => {
+  const dotStyle = (i: number) => screen.getByTestId(`dot-${i}`).props.style.flat().reduce((a: object, b: object) => ({ ...a, ...b }), {});
+
+  test.each([
+    [0, ['transparent', 'transparent', 'transparent', 'transparent']],
+    [2, ['#1e3c72', '#1e3c72', 'transparent', 'transparent']],
+    [4, ['#1e3c72', '#1e3c72', '#1e3c72', '#1e3c72']],
+  ])('%i typed digits fill that many dots', (filled, fills) => {
+    render(<PinDots length={4} filled={filled} error={false} />);
+    expect([0, 1, 2, 3].map((i) => dotStyle(i).backgroundColor)).toEqual(fills);
+  });
+
+  test.each([
+    ['light', '#d32f2f'],
+    ['dark', '#f87171'],
+  ] as const)('an error turns every dot to danger in %s mode', (mode, danger) => {
+    ThemeController.mode.value = mode;
+    render(<PinDots length={4} filled={4} error />);
+    for (const i of [0, 1, 2, 3]) {
+      expect(dotStyle(i).borderColor).toBe(danger);
+      expect(dotStyle(i).backgroundColor).toBe(danger);
+    }
+  });
+});

@@ -1,0 +1,68 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import React from 'react';
+import { unreadCount } from '../notifications/unread_count';
+import { _handlePushTap, MainWrapper } from './main_wrapper';
+import { registerMainWrapperController } from './main_wrapper_controller';
+
+const Stack = createNativeStackNavigator();
+const controller = registerMainWrapperController();
+
+function renderWrapper() {
+  render(
+    <NavigationContainer>
+      <Stack.Navigator screenOptions={{ headerShown: false }}>
+        <Stack.Screen name="main_wrapper">{() => <MainWrapper memberId="1001" loginTime="now" />}</Stack.Screen>
+      </Stack.Navigator>
+    </NavigationContainer>,
+  );
+}
+
+beforeEach(() => {
+  controller.goToTab(0);
+  unreadCount.value = 0;
+});
+
+const selectedTab = () =>
+  screen.getAllByRole('tab').find((t) => t.props.accessibilityState?.selected)?.props.accessibilityLabel;
+
+test('the bar lists the tabs in its own order and maps them to pages', async () => {
+  renderWrapper();
+  expect(screen.getAllByRole('tab').map((t) => t.props.accessibilityLabel)).toEqual(['Home', 'Chat', 'Usage', 'History', 'Notify']);
+  await act(async () => fireEvent.press(screen.getByRole('tab', { name: 'Usage' })));
+  expect(controller.currentIndex.value).toBe(4);
+  expect(selectedTab()).toBe('Usage');
+  await act(async () => fireEvent.press(screen.getByRole('tab', { name: 'Notify' })));
+  expect(controller.currentIndex.value).toBe(2);
+});
+
+test.each([
+  [0, null],
+  [1, '1'],
+  [99, '99'],
+  [100, '99+'],
+  [2500, '99+'],
+])('an unread count of %i shows %p on Notify', async (count, text) => {
+  renderWrapper();
+  await act(async () => void (unreadCount.value = count));
+  if (text === null) expect(screen.queryByTestId('notify-badge')).toBeNull();
+  else expect(screen.getByTestId('notify-badge')).toHaveTextContent(text);
+});
+
+test.each([
+  ['history', 3, 'History'],
+  ['home', 0, 'Home'],
+  ['something-new', 2, 'Notify'],
+])('a push tap of type %s shows page %i', async (type, page, tab) => {
+  renderWrapper();
+  await act(async () => _handlePushTap(type, {}));
+  expect(controller.currentIndex.value).toBe(page);
+  expect(selectedTab()).toBe(tab);
+});
+
+test('a push tap after the screen is gone does nothing', () => {
+  controller.goToTab(4);
+  _handlePushTap('home', {}, () => false);
+  expect(controller.currentIndex.value).toBe(4);
+});
