@@ -7,5 +7,6 @@ if [ ! -d node_modules ] || [ package-lock.json -nt node_modules/.package-lock.j
   npm ci --no-audit --no-fund
 fi
 export PORT="${PORT:-8080}"
-CI=1 EXPO_OFFLINE=1 bash scripts/with_env.sh expo export -p web --output-dir dist >/dev/null
+echo 'Exporting the web build...'
+KIRVANO_E2E_HOOKS= CI=1 EXPO_OFFLINE=1 bash scripts/with_env.sh expo export -p web --output-dir dist --clear >/dev/null
 exec bash scripts/with_env.sh tsx sandbox/main.ts

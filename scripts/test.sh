@@ -28,8 +28,8 @@ npm run --silent lint
 step "Jest (unit and ui)"
 bash scripts/with_env.sh jest --ci
 
-step "Exporting the web build"
-CI=1 EXPO_OFFLINE=1 bash scripts/with_env.sh expo export -p web --output-dir dist
+step "Exporting the web build (with the journeys' test hooks)"
+KIRVANO_E2E_HOOKS=1 CI=1 EXPO_OFFLINE=1 bash scripts/with_env.sh expo export -p web --output-dir dist --clear
 
 step "Browser journeys"
 bash scripts/with_env.sh playwright test

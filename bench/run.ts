@@ -1,0 +1,38 @@
+import { execSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { bundleSize } from './bundle';
+import { signingRatio } from './signing';
+import { loginAfterSplashMs } from './startup';
+
+// Prints one figure per line as `name: value`. Goals: signing.ratio <= 1.5,
+// startup.login_after_splash_ms <= 500. They are reported, never enforced here.
+const ROOT = path.resolve(__dirname, '..');
+const DIST = path.join(ROOT, 'dist');
+
+function ensureWebExport(): void {
+  if (fs.existsSync(path.join(DIST, 'index.html'))) return;
+  console.error('bench: no web export in dist/, exporting it first');
+  execSync('npx expo export -p web --output-dir dist', {
+    cwd: ROOT,
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: { ...process.env, CI: '1', EXPO_OFFLINE: '1' },
+  });
+}
+
+async function main(): Promise<void> {
+  console.log(`signing.ratio: ${(await signingRatio()).toFixed(3)}`);
+
+  ensureWebExport();
+  const size = bundleSize(DIST);
+  console.log(`bundle.web.raw_bytes: ${size.rawBytes}`);
+  console.log(`bundle.web.gzip_bytes: ${size.gzipBytes}`);
+
+  console.log(`startup.login_after_splash_ms: ${Math.round(await loginAfterSplashMs(DIST))}`);
+}
+
+main().catch((error: unknown) => {
+  console.error('bench failed:', error);
+  process.exit(1);
+});

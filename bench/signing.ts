@@ -1,0 +1,49 @@
+import { createPrivateKey, generateKeyPairSync, sign } from 'node:crypto';
+
+import { setSecureStore } from '../src/platform/secure_store';
+import { MemorySecureStore } from '../src/platform/testing/memory_stores';
+import { canonicalText, SignatureHelper } from '../src/session/signature_helper';
+import { median, timeEach } from './stats';
+
+const SIGNATURES = 500;
+const WARM_UP = 50;
+
+/**
+ * The app's request signing (canonical text, WebCrypto RSA PKCS#1 v1.5 / SHA-256, Base64) against
+ * node:crypto signing the same bytes with the same key: the ratio of the two medians.
+ */
+export async function signingRatio(): Promise<number> {
+  const { privateKey } = generateKeyPairSync('rsa', { modulusLength: 2048 });
+  const pem = privateKey.export({ type: 'pkcs8', format: 'pem' }).toString();
+  const store = new MemorySecureStore();
+  await store.write('private_key_pem', pem);
+  setSecureStore(store);
+
+  // A typical signed body: the partner envelope and a few request fields.
+  const parameters = {
+    member_id: '1001',
+    partners_id: 'KRVP0a1b2c3d4e5f6',
+    password: 'bench-password',
+    'Transaction-Date': '2027-01-15 10:20:30',
+    account_no: '01-0001-0001',
+    billmo: '202612',
+  };
+  const bytes = Buffer.from(canonicalText(parameters), 'utf8');
+  const key = createPrivateKey(pem);
+
+  // Both sides must produce the same signature, or the comparison means nothing.
+  const ours = await SignatureHelper.signParametersWithRsa(parameters);
+  if (ours !== sign('sha256', bytes, key).toString('base64')) throw new Error('signatures differ from node:crypto');
+
+  // Alternate the two call by call so that machine noise falls on both alike.
+  const app: number[] = [];
+  const baseline: number[] = [];
+  for (let i = 0; i < WARM_UP + SIGNATURES; i++) {
+    const [appMs] = await timeEach(() => SignatureHelper.signParametersWithRsa(parameters), 1, 0);
+    const [nodeMs] = await timeEach(() => sign('sha256', bytes, key), 1, 0);
+    if (i < WARM_UP) continue;
+    app.push(appMs);
+    baseline.push(nodeMs);
+  }
+  return median(app) / median(baseline);
+}
