@@ -2,6 +2,7 @@ import React from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { AppColors, AppText } from '../shell/app_theme';
 import { useThemeMode } from '../shell/theme_controller';
+import { lockScreenShowing } from './lock_state';
 import { Observable } from './observable';
 
 export interface DialogAction<T> {
@@ -52,7 +53,9 @@ function close(value: unknown) {
 export function DialogHost() {
   useThemeMode();
   const request = current.use();
-  if (!request) return null;
+  // A dialog never shows above the lock screen: it waits until the app is unlocked.
+  const locked = lockScreenShowing.use();
+  if (!request || locked) return null;
   return (
     <Modal transparent visible animationType="fade" onRequestClose={() => request.dismissible && close(request.dismissValue)}>
       <Pressable
