@@ -1,15 +1,15 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { BackHandler, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { BackHandler, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { AuthService } from '../session/auth_service';
-import { AppColors, AppText } from '../shell/app_theme';
+import { AppColors } from '../shell/app_theme';
 import { resetTo } from '../shell/navigation';
 import { useThemeMode } from '../shell/theme_controller';
 import { lockScreenShowing } from '../ui/lock_state';
 import { showSnackBar } from '../ui/snack_bar';
 import { useMounted } from '../ui/use_mounted';
 import { BiometricService } from './biometric_service';
-import { PinDots, PinPad } from './pin_pad';
+import { PinEntry } from './pin_entry';
 import { PinService, PinVerifyStatus } from './pin_service';
 
 export const LOCKED_OUT_MESSAGE = 'Too many wrong attempts. Please log in again.';
@@ -131,21 +131,14 @@ export function LockScreen({ onUnlocked, onLoggedOut }: LockScreenProps) {
   return (
     <View style={[styles.root, { backgroundColor: AppColors.bgScaffold }]} testID="lock-screen">
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        <Image source={require('../../assets/k1.png')} style={styles.logo} accessibilityLabel="KIRVANO-1 logo" />
-        <Text style={[AppText.headlineMd, styles.title]} accessibilityRole="header">
-          Enter your PIN
-        </Text>
-        <PinDots length={4} filled={digits.length} error={message !== null} />
-        <View style={styles.messageLine}>
-          {message ? (
-            <Text style={[AppText.bodySm, { color: AppColors.danger }]} accessibilityRole="alert">
-              {message}
-            </Text>
-          ) : null}
-        </View>
-        <View style={styles.pad}>
-          <PinPad onDigit={(d) => void onDigit(d)} onBackspace={onBackspace} leftKey={fingerprint} />
-        </View>
+        <PinEntry
+          title="Enter your PIN"
+          filled={digits.length}
+          message={message}
+          onDigit={(d) => void onDigit(d)}
+          onBackspace={onBackspace}
+          leftKey={fingerprint}
+        />
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Forgot PIN? Log in with OTP"
@@ -162,10 +155,6 @@ export function LockScreen({ onUnlocked, onLoggedOut }: LockScreenProps) {
 const styles = StyleSheet.create({
   root: { flex: 1 },
   content: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  logo: { width: 72, height: 72, resizeMode: 'contain', marginBottom: 20 },
-  title: { marginBottom: 20 },
-  messageLine: { height: 32, justifyContent: 'center' },
-  pad: { width: '100%', maxWidth: 360 },
   fingerprint: { flex: 1, alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center' },
   forgot: { marginTop: 16, padding: 12 },
   forgotText: { fontSize: 14, fontWeight: '600' },

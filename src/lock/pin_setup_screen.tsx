@@ -1,10 +1,10 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { BackHandler, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { AppColors, AppText } from '../shell/app_theme';
+import { BackHandler, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { AppColors } from '../shell/app_theme';
 import { useThemeMode } from '../shell/theme_controller';
 import { useMounted } from '../ui/use_mounted';
-import { PinDots, PinPad } from './pin_pad';
+import { PinEntry } from './pin_entry';
 import { PinService } from './pin_service';
 
 export const PIN_MISMATCH_MESSAGE = "PINs didn't match. Start over.";
@@ -93,24 +93,14 @@ export function PinSetupScreen({ onDone, allowBack, onBack }: PinSetupScreenProp
         ) : null}
       </View>
       <ScrollView contentContainerStyle={styles.content}>
-        <Image source={require('../../assets/k1.png')} style={styles.logo} accessibilityLabel="KIRVANO-1 logo" />
-        <Text style={[AppText.headlineMd, styles.title]} accessibilityRole="header">
-          {confirming ? 'Confirm your PIN' : 'Set up your PIN'}
-        </Text>
-        <Text style={[styles.subtitle, { color: AppColors.textSecondary }]}>
-          {confirming ? 'Re-enter the 4 digits to confirm.' : 'This PIN unlocks the app on this device.'}
-        </Text>
-        <PinDots length={4} filled={entry.length} error={message !== null} />
-        <View style={styles.messageLine}>
-          {message ? (
-            <Text style={[AppText.bodySm, { color: AppColors.danger }]} accessibilityRole="alert">
-              {message}
-            </Text>
-          ) : null}
-        </View>
-        <View style={styles.pad}>
-          <PinPad onDigit={(d) => void onDigit(d)} onBackspace={onBackspace} />
-        </View>
+        <PinEntry
+          title={confirming ? 'Confirm your PIN' : 'Set up your PIN'}
+          subtitle={confirming ? 'Re-enter the 4 digits to confirm.' : 'This PIN unlocks the app on this device.'}
+          filled={entry.length}
+          message={message}
+          onDigit={(d) => void onDigit(d)}
+          onBackspace={onBackspace}
+        />
       </ScrollView>
     </View>
   );
@@ -121,9 +111,4 @@ const styles = StyleSheet.create({
   topBar: { height: 56, justifyContent: 'center', paddingHorizontal: 8 },
   back: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   content: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 24, paddingTop: 0 },
-  logo: { width: 72, height: 72, resizeMode: 'contain', marginBottom: 20 },
-  title: { marginBottom: 6 },
-  subtitle: { fontSize: 13, fontWeight: '500', marginBottom: 20, textAlign: 'center' },
-  messageLine: { height: 32, justifyContent: 'center' },
-  pad: { width: '100%', maxWidth: 360 },
 });

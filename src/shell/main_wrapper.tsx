@@ -1,6 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useFocusEffect } from '@react-navigation/native';
+import { StatusBar } from 'expo-status-bar';
 import React, { useCallback, useEffect, useState } from 'react';
 import { Animated, Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -164,6 +165,7 @@ export function MainWrapper(_props: MainWrapperProps) {
 
   return (
     <View style={[styles.root, { backgroundColor: BAR_STRIP }]} testID="main-wrapper">
+      <StatusBar style="dark" />
       <SafeAreaView edges={['top']} style={styles.header}>
         <Pressable
           accessibilityRole="button"
