@@ -67,4 +67,23 @@ test('a fresh start: splash, onboarding, login checks, OTP, PIN setup, main wrap
   await expect(page.getByText('Confirm your PIN', { exact: true })).toBeVisible();
   await typePin(page, '2468');
   await expectMainWrapper(page);
+
+  // Nothing secret is readable from page storage: tokens, the signing key and the PIN live only as
+  // ciphertext in IndexedDB.
+  const stored = await page.evaluate(() => Object.entries(localStorage).map(([k, v]) => `${k}=${v}`).join('\n'));
+  expect(stored).toContain('isLoggedIn');
+  expect(stored).not.toMatch(/eyJ|PRIVATE KEY|pin_hash|2468/);
+  const sealed = await page.evaluate(
+    () =>
+      new Promise<string[]>((resolve, reject) => {
+        const open = indexedDB.open('kirvano-secure');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const all = open.result.transaction('values').objectStore('values').getAll();
+          all.onsuccess = () => resolve((all.result as { ct: ArrayBuffer }[]).map((v) => new TextDecoder().decode(v.ct)));
+        };
+      }),
+  );
+  expect(sealed.length).toBeGreaterThanOrEqual(4);
+  expect(sealed.join('')).not.toMatch(/eyJ|PRIVATE KEY/);
 });
