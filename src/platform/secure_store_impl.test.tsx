@@ -1,4 +1,5 @@
 import { generateKeyPairSync } from 'node:crypto';
+import type { SecureStore } from './secure_store';
 
 // The Android secure store on a device that refuses values over 2048 bytes, as the platform warns.
 const mockDevice = new Map<string, string>();
@@ -11,8 +12,6 @@ jest.mock('expo-secure-store', () => ({
   },
   deleteItemAsync: async (k: string) => void mockDevice.delete(k),
 }));
-
-import type { SecureStore } from './secure_store';
 
 // jest-expo resolves the Android variant of the implementation. The test setup already loaded it
 // with the platform's own module, so it is loaded again here on top of the mock.
