@@ -31,7 +31,7 @@ const config: ExpoConfig = {
   version,
   orientation: 'portrait',
   icon: './assets/k1.png',
-  userInterfaceStyle: 'automatic',
+  userInterfaceStyle: 'light',
   scheme: 'kirvano',
   android: {
     package: 'ph.kirvano.member',

@@ -25,6 +25,9 @@ npm run --silent typecheck
 step "Linting"
 npm run --silent lint
 
+step "Android prebuild check"
+bash scripts/check_android.sh
+
 step "Jest (unit and ui)"
 bash scripts/with_env.sh jest --ci
 
