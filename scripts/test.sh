@@ -1,7 +1,6 @@
 #!/usr/bin/env bash
 # Runs every check on a fresh machine: install, type-check (web and Android variants), lint, the
-# generated Android project,
-# Jest (unit and ui projects), the web export and the browser journeys.
+# generated Android project, Jest (unit and ui projects), the web export and the browser journeys.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 
