@@ -6,6 +6,7 @@ import { expect, localStorageKeys, signIn, TAB_LABELS, test, waitForLogin } from
 const PIN = '1357';
 const TTL_SECONDS = 3;
 const REFRESH = '/api/v1/refresh';
+const HOLD_REFRESH_MS = 500;
 
 /**
  * Fires get_bills, get_info and get_member_accounts at the same moment through the app's own
@@ -34,8 +35,10 @@ async function signInAndLetTokenExpire(
 test.describe('an access token that expires during use', () => {
   test.use({ sandboxOptions: { accessTokenTtlSeconds: TTL_SECONDS } });
 
-  test('requests that meet 401 together share one refresh and are each repeated once', async ({ page, otpFor, requests }) => {
+  test('requests that meet 401 together share one refresh and are each repeated once', async ({ page, otpFor, requests, setFault }) => {
     const from = await signInAndLetTokenExpire(page, otpFor, requests);
+    // The refresh is held briefly so that all three refusals arrive while it is still running.
+    await setFault({ path: REFRESH, method: 'POST', delay: HOLD_REFRESH_MS, count: 1 });
     expect(await threeRequestsAtOnce(page)).toEqual([200, 200, 200]);
     const log = (await requests()).slice(from);
 
@@ -60,7 +63,7 @@ test.describe('an access token that expires during use', () => {
 
   test('a refused refresh ends the session on the login screen', async ({ page, otpFor, requests, setFault }) => {
     const from = await signInAndLetTokenExpire(page, otpFor, requests);
-    await setFault({ path: REFRESH, method: 'POST', status: 401 });
+    await setFault({ path: REFRESH, method: 'POST', status: 401, delay: HOLD_REFRESH_MS });
     // Every caller gets its own first 401 back.
     expect(await threeRequestsAtOnce(page)).toEqual([401, 401, 401]);
 

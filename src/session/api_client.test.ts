@@ -38,6 +38,8 @@ describe('single-flight refresh', () => {
   test.each([3, 50])('%i requests meeting 401 together share one refresh and are each repeated once', async (n) => {
     const before = await fx.secure.read('jwt');
     now += 61_000; // the access token has expired
+    // Hold the refresh so that every refusal arrives while it is still running.
+    await fault({ path: '/api/v1/refresh', delay: 300, count: 1 });
     const client = ApiClient.instance;
     const statuses = await Promise.all(Array.from({ length: n }, () => client.getBills(undefined, '1001').then((r) => r.status)));
     expect(statuses).toEqual(Array(n).fill(200));
@@ -56,7 +58,7 @@ describe('single-flight refresh', () => {
 
   test('a refresh that yields nothing ends the session once per waiting caller and returns each first 401', async () => {
     now += 61_000;
-    await fault({ path: '/api/v1/refresh', status: 401, body: { error: 'no' } });
+    await fault({ path: '/api/v1/refresh', status: 401, delay: 300, body: { error: 'no' } });
     const responses = await Promise.all([1, 2, 3].map(() => ApiClient.instance.getInfo('1001')));
     expect(responses.map((r) => r.status)).toEqual([401, 401, 401]);
     expect((await billTraffic()).refreshes).toHaveLength(1);
@@ -70,7 +72,7 @@ describe('single-flight refresh', () => {
 
   test('a refresh that fails with an error reaches every waiting caller and logs nobody out', async () => {
     now += 61_000;
-    await fault({ path: '/api/v1/refresh', status: 200, body: 'not json at all' });
+    await fault({ path: '/api/v1/refresh', status: 200, delay: 300, body: 'not json at all' });
     const results = await Promise.allSettled([1, 2, 3].map(() => ApiClient.instance.getMemberAccount('1001')));
     expect(results.map((r) => r.status)).toEqual(['rejected', 'rejected', 'rejected']);
     expect(ended).not.toHaveBeenCalled();
