@@ -187,19 +187,11 @@ function notifications(memberIndex: number, firstAccount: string): NotificationR
   ];
 }
 
-interface MemberPlan {
-  member_id: string;
-  name: string;
-  email: string;
-  contact_no: string;
-  address: string;
-  birthdate: string;
-  marital_status: string;
-  mem_date: string;
-  avatar_path: string;
-  avatar_in_member: boolean;
-  accounts: AccountPlan[];
-}
+/** What a demo member is made from: the identity fields of the record, plus a plan per account. */
+type MemberPlan = Pick<
+  SeedMember,
+  'member_id' | 'name' | 'email' | 'contact_no' | 'address' | 'birthdate' | 'marital_status' | 'mem_date' | 'avatar_path' | 'avatar_in_member'
+> & { accounts: AccountPlan[] };
 
 const OWING: AccountPlan = { unpaid: ['202611', '202612'] };
 const SETTLED: AccountPlan = { unpaid: [] };
