@@ -23,6 +23,7 @@ import { loginTimeText } from '../shell/global_variables';
 import { resetTo } from '../shell/navigation';
 import type { RootStackParamList } from '../shell/routes';
 import { useThemeMode } from '../shell/theme_controller';
+import { LogoBadge } from '../ui/logo_badge';
 import { useMounted } from '../ui/use_mounted';
 import { AuthService, httpStatusOf, type JsonObject } from './auth_service';
 import { Prefs, SharedPrefsService } from './shared_prefs_service';
@@ -47,6 +48,14 @@ export function backendText(result: JsonObject | null | undefined): string | nul
 /** A code request counts as sent only when the backend answered 200 without an `error`. */
 export function isOtpRequestSuccess(result: JsonObject | null | undefined): result is JsonObject {
   return !!result && httpStatusOf(result) === 200 && (result.error === undefined || result.error === null);
+}
+
+/** Sends a member who is already signed in straight to the main screen (login and OTP screens). */
+export async function redirectIfLoggedIn(mounted: () => boolean): Promise<void> {
+  if (!(await SharedPrefsService.isLoggedIn())) return;
+  const stored = (await SharedPrefsService.getMemberId()) ?? '';
+  if (!mounted()) return;
+  resetTo('main_wrapper', { memberId: stored, loginTime: loginTimeText() });
 }
 
 /** The text of a thrown value, for "Error: " messages. */
@@ -164,12 +173,7 @@ export function Login() {
   const running = useRef(false);
 
   useEffect(() => {
-    const checkIfAlreadyLogIn = async () => {
-      if (!(await SharedPrefsService.isLoggedIn())) return;
-      const stored = (await SharedPrefsService.getMemberId()) ?? '';
-      if (!mounted()) return;
-      resetTo('main_wrapper', { memberId: stored, loginTime: loginTimeText() });
-    };
+    const checkIfAlreadyLogIn = () => redirectIfLoggedIn(mounted);
     void checkIfAlreadyLogIn();
   }, [mounted]);
 
@@ -214,14 +218,7 @@ export function Login() {
     <AuthBackdrop>
       <Animated.View style={{ opacity }}>
         <View style={authStyles.header}>
-          <View style={styles.logoCircle}>
-            <Image
-              source={require('../../assets/k1.png')}
-              style={styles.logo}
-              accessibilityRole="image"
-              accessibilityLabel="KIRVANO-1 logo"
-            />
-          </View>
+          <LogoBadge size={112} logoSize={80} marginBottom={20} />
           <Text style={authStyles.headerTitle} accessibilityRole="header">
             Welcome to KIRVANO-1
           </Text>
@@ -262,18 +259,6 @@ const styles = StyleSheet.create({
   backdropPicture: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
   scroll: { flexGrow: 1, justifyContent: 'center', alignItems: 'center', paddingHorizontal: 20 },
   column: { width: '100%', maxWidth: 440 },
-  logoCircle: {
-    width: 112,
-    height: 112,
-    borderRadius: 56,
-    backgroundColor: 'rgba(255, 255, 255, 0.15)',
-    borderWidth: 1,
-    borderColor: 'rgba(255, 255, 255, 0.5)',
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginBottom: 20,
-  },
-  logo: { width: 80, height: 80, resizeMode: 'contain' },
   message: { borderWidth: 1, borderRadius: 12, paddingHorizontal: 14, paddingVertical: 10, marginBottom: 14 },
   field: { borderWidth: 1, borderRadius: 14, paddingHorizontal: 16, paddingVertical: 14, fontSize: 16, marginBottom: 18 },
   buttonWrap: { borderRadius: 14, overflow: 'hidden' },

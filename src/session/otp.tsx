@@ -23,6 +23,7 @@ import {
   isOtpRequestSuccess,
   MessageBox,
   PrimaryButton,
+  redirectIfLoggedIn,
   useFadeIn,
 } from './login';
 import { OTP_LENGTH, OtpCodeInput } from './otp_code_input';
@@ -133,12 +134,7 @@ export function MyOtp() {
   };
 
   useEffect(() => {
-    const _redirectIfAlreadyLoggedIn = async () => {
-      if (!(await SharedPrefsService.isLoggedIn())) return;
-      const stored = (await SharedPrefsService.getMemberId()) ?? '';
-      if (!mounted()) return;
-      resetTo('main_wrapper', { memberId: stored, loginTime: loginTimeText() });
-    };
+    const _redirectIfAlreadyLoggedIn = () => redirectIfLoggedIn(mounted);
     void _redirectIfAlreadyLoggedIn();
     // The countdown state starts at 60 seconds; only the ticking needs starting here.
     runCountdown();

@@ -1,12 +1,11 @@
 import { config } from '../config';
 import { ApiClient } from '../session/api_client';
-import { SharedPrefsService } from '../session/shared_prefs_service';
 
 // Test builds only (KIRVANO_E2E_HOOKS=1 at export time): lets browser journeys fire several
 // authenticated requests at the same moment through the real client, to watch the shared refresh.
 export function installE2eHooks(): void {
   if (!config.e2eHooks) return;
-  const memberId = async () => (await SharedPrefsService.getMemberId()) ?? '';
+  const memberId = ApiClient.memberId;
   (globalThis as { __kirvanoE2E?: unknown }).__kirvanoE2E = {
     getBills: async (accountNo?: string) => (await ApiClient.instance.getBills(accountNo, await memberId())).status,
     getInfo: async () => (await ApiClient.instance.getInfo(await memberId())).status,

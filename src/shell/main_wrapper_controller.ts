@@ -29,7 +29,3 @@ export function registerMainWrapperController(): MainWrapperController {
   if (!registry.has('MainWrapperController')) registry.set('MainWrapperController', new MainWrapperController());
   return registry.get('MainWrapperController') as MainWrapperController;
 }
-
-export function findMainWrapperController(): MainWrapperController | null {
-  return (registry.get('MainWrapperController') as MainWrapperController | undefined) ?? null;
-}

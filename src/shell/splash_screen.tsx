@@ -1,8 +1,9 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import React, { useEffect, useState } from 'react';
-import { ActivityIndicator, Animated, Easing, Image, Platform, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Animated, Easing, Platform, StyleSheet, Text } from 'react-native';
 import { config } from '../config';
 import { setImmersive } from '../platform/system_ui';
+import { LogoBadge } from '../ui/logo_badge';
 import { argb } from './app_theme';
 
 const ENTRANCE_MS = 1500;
@@ -32,14 +33,7 @@ export function SplashView() {
       testID="splash"
     >
       <Animated.View style={[styles.block, { opacity: progress, transform: [{ scale }] }]}>
-        <View style={styles.logoCircle}>
-          <Image
-            source={require('../../assets/k1.png')}
-            style={styles.logo}
-            accessibilityRole="image"
-            accessibilityLabel="KIRVANO-1 logo"
-          />
-        </View>
+        <LogoBadge size={160} logoSize={120} marginBottom={28} />
         <Text style={styles.title} accessibilityRole="header">
           KIRVANO-1
         </Text>
@@ -74,18 +68,6 @@ export function SplashScreen({ initApp }: SplashScreenProps) {
 const styles = StyleSheet.create({
   fill: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   block: { alignItems: 'center', paddingHorizontal: 24 },
-  logoCircle: {
-    width: 160,
-    height: 160,
-    borderRadius: 80,
-    backgroundColor: 'rgba(255, 255, 255, 0.15)',
-    borderWidth: 1,
-    borderColor: 'rgba(255, 255, 255, 0.6)',
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginBottom: 28,
-  },
-  logo: { width: 120, height: 120, resizeMode: 'contain' },
   title: { color: '#ffffff', fontSize: 32, fontWeight: '900', letterSpacing: 4 },
   tagline: {
     color: 'rgba(255, 255, 255, 0.7)',
