@@ -23,7 +23,7 @@ export default defineConfig({
   reporter: 'list',
   timeout: 90_000,
   expect: { timeout: 10_000 },
-  outputDir: path.join(__dirname, 'test-results'),
+  outputDir: process.env.KIRVANO_TEST_RESULTS ?? path.join(__dirname, 'test-results'),
   use: {
     trace: 'off',
     screenshot: 'off',

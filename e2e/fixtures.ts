@@ -8,7 +8,8 @@ import type { Fault, OutboxEntry, RequestRecord } from '../sandbox/state';
 export { expect };
 
 export const REPO_ROOT = path.resolve(__dirname, '..');
-export const DIST_DIR = path.join(REPO_ROOT, 'dist');
+// KIRVANO_DIST_DIR lets several exports live side by side (one per working copy or branch of work).
+export const DIST_DIR = process.env.KIRVANO_DIST_DIR ? path.resolve(process.env.KIRVANO_DIST_DIR) : path.join(REPO_ROOT, 'dist');
 
 /** The splash holds for four seconds at least; waits for what follows it allow for that and more. */
 export const AFTER_SPLASH_MS = 20_000;
