@@ -9,6 +9,7 @@ import { TabView, type SceneRendererProps } from 'react-native-tab-view';
 import { badgeText, unreadCount } from '../notifications/unread_count';
 import { Prefs } from '../session/shared_prefs_service';
 import { AppColors, AppText, argb } from './app_theme';
+import { MAIN_PAGE_VIEWS } from './main_pages';
 import { registerMainWrapperController } from './main_wrapper_controller';
 import { navigatorKey } from './navigation';
 import { useThemeMode } from './theme_controller';
@@ -158,9 +159,14 @@ export function MainWrapper(_props: MainWrapperProps) {
     return () => controller.attach(null);
   }, [controller]);
 
+  const { memberId, loginTime } = _props;
   const renderScene = useCallback(
-    ({ route }: SceneRendererProps & { route: Page }) => <PageTitle title={route.title} />,
-    [],
+    ({ route }: SceneRendererProps & { route: Page }) => {
+      const View_ = MAIN_PAGE_VIEWS[route.key];
+      const isCurrent = PAGES[index]?.key === route.key;
+      return View_ ? <View_ memberId={memberId} loginTime={loginTime} isCurrent={isCurrent} /> : <PageTitle title={route.title} />;
+    },
+    [index, memberId, loginTime],
   );
 
   return (

@@ -1,0 +1,21 @@
+import type React from 'react';
+
+/** What every main page is given by the main wrapper. */
+export interface MainPageProps {
+  memberId: string;
+  loginTime: string;
+  /** True while this page is the one in view (pages use it to start and stop their polls). */
+  isCurrent: boolean;
+}
+
+/**
+ * The view of each main page, by page key. A page without a view here shows its title only.
+ * Each subsystem puts its own page's component in its entry.
+ */
+export const MAIN_PAGE_VIEWS: Record<string, React.ComponentType<MainPageProps> | undefined> = {
+  home: undefined,
+  chat: undefined,
+  notify: undefined,
+  history: undefined,
+  usage: undefined,
+};
