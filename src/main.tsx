@@ -4,6 +4,7 @@ import { registerRootComponent } from 'expo';
 import React, { useEffect, useState } from 'react';
 import { Animated, Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { installBackNavigation, setDefaultBackAction } from './platform/back_handler';
 import { loadCertificateAssets } from './platform/certificate_assets';
 import { installErrorHooks } from './session/error_hooks';
 import { AppTheme, argb } from './shell/app_theme';
@@ -129,6 +130,13 @@ export async function startSequence(): Promise<void> {
     dismissLock();
     resetTo('login');
   });
+  // The back action nobody else takes closes the screen on top; on the web Back then never leaves the app.
+  setDefaultBackAction(() => {
+    if (!navigatorKey.isReady() || !navigatorKey.canGoBack()) return false;
+    navigatorKey.goBack();
+    return true;
+  });
+  installBackNavigation();
   installE2eHooks();
   if (Platform.OS === 'web' && typeof document !== 'undefined') document.documentElement.lang = 'en-US';
   ready.value = true;

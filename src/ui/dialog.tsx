@@ -2,6 +2,7 @@ import React from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { AppColors, AppText } from '../shell/app_theme';
 import { useThemeMode } from '../shell/theme_controller';
+import { useBackHandler } from '../platform/back_handler';
 import { lockScreenShowing } from './lock_state';
 import { Observable } from './observable';
 
@@ -55,6 +56,11 @@ export function DialogHost() {
   const request = current.use();
   // A dialog never shows above the lock screen: it waits until the app is unlocked.
   const locked = lockScreenShowing.use();
+  // While a dialog shows, the back action (the browser's Back included) belongs to it.
+  useBackHandler(() => {
+    if (request?.dismissible) close(request.dismissValue);
+    return true;
+  }, !!request && !locked);
   if (!request || locked) return null;
   return (
     <Modal transparent visible animationType="fade" onRequestClose={() => request.dismissible && close(request.dismissValue)}>

@@ -1,0 +1,169 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { LinearGradient } from 'expo-linear-gradient';
+import React, { useState, type ReactNode, type Ref } from 'react';
+import { ActivityIndicator, Platform, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { pressBack, useBackHandler } from '../platform/back_handler';
+import { AppColors, AppText } from '../shell/app_theme';
+import { useThemeMode } from '../shell/theme_controller';
+import { useMounted } from './use_mounted';
+
+type IconName = keyof typeof Ionicons.glyphMap;
+
+export interface HeaderAction {
+  icon: IconName;
+  label: string;
+  onPress: () => void;
+  disabled?: boolean;
+}
+
+export interface ScreenFrameProps {
+  title: string;
+  subtitle?: string;
+  /** Runs on the back arrow, Android's back and the browser's Back; default: close this screen. */
+  onBack?: () => void;
+  /** Hides the back arrow (the back action still reaches onBack or the default). */
+  hideBack?: boolean;
+  actions?: HeaderAction[];
+  /** Content below the title inside the header (a summary line, tabs). */
+  headerExtra?: ReactNode;
+  /** Scrolls the body (default); false gives a fixed body for lists with their own scrolling. */
+  scroll?: boolean;
+  /** Pull-to-refresh on phones; a refresh button in the header on the web, where the gesture is missing. */
+  onRefresh?: () => Promise<unknown> | void;
+  scrollRef?: Ref<ScrollView>;
+  onScroll?: (offsetY: number) => void;
+  footer?: ReactNode;
+  contentStyle?: ViewStyle;
+  testID?: string;
+  children?: ReactNode;
+}
+
+/** The frame of every pushed screen: safe area, brand header with a back arrow, body, optional footer. */
+export function ScreenFrame({
+  title,
+  subtitle,
+  onBack,
+  hideBack,
+  actions = [],
+  headerExtra,
+  scroll = true,
+  onRefresh,
+  scrollRef,
+  onScroll,
+  footer,
+  contentStyle,
+  testID,
+  children,
+}: ScreenFrameProps) {
+  useThemeMode();
+  const isMounted = useMounted();
+  const [refreshing, setRefreshing] = useState(false);
+
+  useBackHandler(() => {
+    onBack?.();
+    return true;
+  }, onBack !== undefined);
+
+  const refresh = async () => {
+    if (!onRefresh || refreshing) return;
+    setRefreshing(true);
+    try {
+      await onRefresh();
+    } finally {
+      if (isMounted()) setRefreshing(false);
+    }
+  };
+
+  const allActions: HeaderAction[] =
+    onRefresh && Platform.OS === 'web' ? [...actions, { icon: 'refresh', label: 'Refresh', onPress: () => void refresh(), disabled: refreshing }] : actions;
+
+  const body = scroll ? (
+    <ScrollView
+      ref={scrollRef}
+      style={styles.fill}
+      contentContainerStyle={[styles.content, contentStyle]}
+      keyboardShouldPersistTaps="handled"
+      scrollEventThrottle={32}
+      onScroll={onScroll ? (e) => onScroll(e.nativeEvent.contentOffset.y) : undefined}
+      refreshControl={
+        onRefresh && Platform.OS !== 'web' ? (
+          <RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} colors={[AppColors.brandPrimary]} />
+        ) : undefined
+      }
+    >
+      {children}
+    </ScrollView>
+  ) : (
+    <View style={[styles.fill, contentStyle]}>{children}</View>
+  );
+
+  return (
+    <View style={[styles.fill, { backgroundColor: AppColors.bgScaffold }]} testID={testID}>
+      <LinearGradient colors={AppColors.brandGradient} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.header}>
+        <SafeAreaView edges={['top']}>
+          <View style={styles.headerRow}>
+            {hideBack ? (
+              <View style={styles.iconButton} />
+            ) : (
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel="Back"
+                onPress={() => (onBack ? onBack() : pressBack())}
+                style={styles.iconButton}
+                hitSlop={8}
+              >
+                <Ionicons name="arrow-back" size={22} color="#ffffff" />
+              </Pressable>
+            )}
+            <View style={styles.titleBox}>
+              <Text style={[AppText.headlineMd, styles.title]} accessibilityRole="header" numberOfLines={1}>
+                {title}
+              </Text>
+              {subtitle ? (
+                <Text style={[AppText.bodySm, styles.subtitle]} numberOfLines={1}>
+                  {subtitle}
+                </Text>
+              ) : null}
+            </View>
+            <View style={styles.actions}>
+              {allActions.map((a) => (
+                <Pressable
+                  key={a.label}
+                  accessibilityRole="button"
+                  accessibilityLabel={a.label}
+                  accessibilityState={{ disabled: !!a.disabled }}
+                  disabled={a.disabled}
+                  onPress={a.onPress}
+                  style={styles.iconButton}
+                  hitSlop={8}
+                >
+                  {a.label === 'Refresh' && refreshing ? (
+                    <ActivityIndicator color="#ffffff" size="small" />
+                  ) : (
+                    <Ionicons name={a.icon} size={22} color="#ffffff" />
+                  )}
+                </Pressable>
+              ))}
+            </View>
+          </View>
+          {headerExtra}
+        </SafeAreaView>
+      </LinearGradient>
+      {body}
+      {footer ? <SafeAreaView edges={['bottom']}>{footer}</SafeAreaView> : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  header: { borderBottomLeftRadius: 24, borderBottomRightRadius: 24, paddingBottom: 14, paddingHorizontal: 8 },
+  headerRow: { flexDirection: 'row', alignItems: 'center', minHeight: 52 },
+  iconButton: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center', borderRadius: 20 },
+  titleBox: { flex: 1, marginHorizontal: 4 },
+  title: { color: '#ffffff' },
+  subtitle: { color: 'rgba(255, 255, 255, 0.8)', marginTop: 2 },
+  actions: { flexDirection: 'row' },
+  content: { padding: 16, paddingBottom: 32 },
+});
