@@ -28,6 +28,13 @@ npm run --silent lint
 step "Android prebuild check"
 bash scripts/check_android.sh
 
+step "Exporting the Android bundle (Hermes): a native-only import error fails here"
+android_out=$(mktemp -d)
+CI=1 EXPO_OFFLINE=1 bash scripts/with_env.sh expo export -p android --output-dir "$android_out" --clear >"$android_out.log" 2>&1 ||
+  { cat "$android_out.log"; exit 1; }
+ls "$android_out"/_expo/static/js/android/*.hbc >/dev/null || { echo "no Hermes bundle in the Android export"; exit 1; }
+rm -rf "$android_out" "$android_out.log"
+
 step "Jest (unit and ui)"
 bash scripts/with_env.sh jest --ci
 
