@@ -15,6 +15,7 @@ import { installLockOnResume } from './lock/lock_on_resume';
 import { dismissLock } from './ui/lock_state';
 import { LockScreen } from './lock/lock_screen';
 import { PinSetupScreen } from './lock/pin_setup_screen';
+import { BpiPaymentRoute } from './payments/bpi_mock_payment_page';
 import { setSessionEndedHandler } from './session/api_client';
 import { Login } from './session/login';
 import { _maybeOfferBiometric, MyOtp } from './session/otp';
@@ -102,6 +103,7 @@ export function MyApp() {
             <Stack.Screen name="lock" component={LockRoute} options={{ gestureEnabled: false }} />
             <Stack.Screen name="pin_setup" component={PinSetupRoute} options={{ gestureEnabled: false }} />
             <Stack.Screen name="main_wrapper" component={MainWrapperRoute} options={{ gestureEnabled: false }} />
+            <Stack.Screen name="bpi_payment" component={BpiPaymentRoute} />
           </Stack.Navigator>
         </NavigationContainer>
         <LockHost />

@@ -17,6 +17,8 @@ export type RootStackParamList = {
   lock: { memberId: string; loginTime: string };
   pin_setup: { flow: PinSetupFlow; memberId: string; loginTime: string };
   main_wrapper: { memberId: string; loginTime: string };
+  /** BPI direct debit of one bill or the account's total; memberId falls back to the stored member. */
+  bpi_payment: { accountNo: string; billmo: string; amount: number; isTotalPayable: boolean; memberId?: string };
 };
 
 export type RouteName = keyof RootStackParamList;
