@@ -44,6 +44,11 @@ const config: ExpoConfig = {
     'expo-secure-store',
     'react-native-quick-crypto',
     'expo-local-authentication',
+    [
+      'expo-image-picker',
+      { cameraPermission: 'Allow KIRVANO-1 to use the camera for the photos you send', microphonePermission: false },
+    ],
+    ['expo-calendar', { calendarPermission: 'Allow KIRVANO-1 to use your calendar for cooperative events' }],
     './plugins/with_network_security',
   ],
   extra: { settings },

@@ -1,0 +1,6 @@
+import type { ImageSource, PickedImage } from './image_picker';
+
+// Node has no camera or gallery: tests install their own picker with setImagePicker.
+export async function pickImageFromDevice(_source: ImageSource): Promise<PickedImage | null> {
+  return null;
+}

@@ -1,0 +1,13 @@
+import type { MultipartUpload, UploadAnswer } from './upload';
+
+// FormData holds a reference to the chosen File; the browser streams it from disk when sending.
+export async function sendMultipart({ url, fieldName, image, fields, headers }: MultipartUpload): Promise<UploadAnswer> {
+  const form = new FormData();
+  for (const [name, value] of Object.entries(fields ?? {})) form.append(name, value);
+  let blob = image.file ?? (await (await fetch(image.uri)).blob());
+  // A Blob made from a File only refers to its bytes; it relabels the part's content type.
+  if (blob.type !== image.mimeType) blob = new Blob([blob], { type: image.mimeType });
+  form.append(fieldName, blob, image.name);
+  const response = await fetch(url, { method: 'POST', headers: headers ?? {}, body: form });
+  return { status: response.status, body: await response.text() };
+}
