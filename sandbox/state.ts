@@ -85,6 +85,7 @@ export class SandboxState {
   requests: RequestRecord[] = [];
   clientLogs: unknown[] = [];
   appVersion: AppVersionRecord = defaultAppVersion();
+  private resetHooks: (() => void)[] = [];
 
   constructor(
     readonly settings: PartnerSettings,
@@ -105,6 +106,12 @@ export class SandboxState {
     this.clientLogs = [];
     this.appVersion = defaultAppVersion();
     this.tokens.reset();
+    for (const hook of this.resetHooks) hook();
+  }
+
+  /** Runs `hook` at every reset, for party modules that keep state of their own. */
+  onReset(hook: () => void): void {
+    this.resetHooks.push(hook);
   }
 
   recordRequest(entry: RequestRecord): void {
