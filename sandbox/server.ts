@@ -8,6 +8,11 @@ import { CONTROL_PREFIX, faultHook, registerControlRoutes } from './control';
 import { bearerToken, isPlainObject, pathOf, tokenFingerprint } from './http';
 import { registerLegacyRoutes } from './legacy';
 import { registerMediaRoutes } from './media';
+import { registerProfileRoutes } from './profile';
+import { registerTermsRoutes } from './terms';
+import { registerEventRoutes } from './events';
+import { registerMembershipSiteRoutes } from './site_membership';
+import { registerTicketRoutes } from './tickets';
 import { loadPartnerSettings, setting } from './settings';
 import { SandboxState, type RequestRecord, type SandboxOptions } from './state';
 import { isServerPath, registerWebApp } from './static';
@@ -87,6 +92,11 @@ export function createSandbox(options: SandboxOptions = {}): Sandbox {
   registerAppSupportRoutes(app, state);
   registerLegacyRoutes(app, state);
   registerMediaRoutes(app, state);
+  registerProfileRoutes(app, state);
+  registerTermsRoutes(app, state);
+  registerTicketRoutes(app, state);
+  registerEventRoutes(app, state);
+  registerMembershipSiteRoutes(app);
   registerControlRoutes(app, state);
   registerWebApp(app, options.distDir);
 
