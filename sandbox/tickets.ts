@@ -93,15 +93,16 @@ export class TicketDesk {
   }
 }
 
-// The desk belongs to one seeding of the sandbox: a reset gives the state a new member map, and
-// with it the desk starts empty again.
-const desks = new WeakMap<SandboxState, { members: unknown; desk: TicketDesk }>();
+const desks = new WeakMap<SandboxState, TicketDesk>();
 
+/** The desk of a sandbox; emptied at every reset. */
 export function ticketDesk(state: SandboxState): TicketDesk {
-  const held = desks.get(state);
-  if (held && held.members === state.members) return held.desk;
-  const desk = new TicketDesk(state.now);
-  desks.set(state, { members: state.members, desk });
+  let desk = desks.get(state);
+  if (!desk) {
+    desk = new TicketDesk(state.now);
+    desks.set(state, desk);
+    state.onReset(() => desks.set(state, new TicketDesk(state.now)));
+  }
   return desk;
 }
 
