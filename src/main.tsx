@@ -6,6 +6,7 @@ import { Animated, Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { installBackNavigation, setDefaultBackAction } from './platform/back_handler';
 import { loadCertificateAssets } from './platform/certificate_assets';
+import { InAppBrowserHost } from './platform/in_app_browser_host';
 import { installErrorHooks } from './session/error_hooks';
 import { AppTheme, argb } from './shell/app_theme';
 import { navigatorKey, resetTo, routeObserver } from './shell/navigation';
@@ -106,6 +107,7 @@ export function MyApp() {
             <Stack.Screen name="bpi_payment" component={BpiPaymentRoute} />
           </Stack.Navigator>
         </NavigationContainer>
+        <InAppBrowserHost />
         <LockHost />
         <ThemeTransition />
         <DialogHost />

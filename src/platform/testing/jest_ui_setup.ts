@@ -5,6 +5,16 @@ jest.mock('@react-native-async-storage/async-storage', () =>
 );
 jest.mock('react-native-quick-crypto', () => ({ install: () => {} }));
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+jest.mock('react-native-webview', () => {
+  const React = require('react');
+  const { View } = require('react-native');
+  // A page view without a page: tests play its load and message events through its props.
+  const WebView = React.forwardRef(function WebView(props: object, ref: unknown) {
+    React.useImperativeHandle(ref, () => ({ goBack: () => {}, reload: () => {}, injectJavaScript: () => {} }));
+    return React.createElement(View, props);
+  });
+  return { __esModule: true, WebView, default: WebView };
+});
 jest.mock('react-native-pager-view', () => {
   const React = require('react');
   const { View } = require('react-native');
