@@ -1,0 +1,70 @@
+import { isJsonObject, parseAmount, valueToText } from '../billing/bill_model';
+import { _centavos } from './partial_payment_policy';
+
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+
+/** The bill rows of a get_bills answer, sent as a bare array or as the array in `data`. */
+export function billRowsOf(body: unknown): unknown[] {
+  if (Array.isArray(body)) return body;
+  if (isJsonObject(body) && Array.isArray(body.data)) return body.data;
+  return [];
+}
+
+/**
+ * Sum of the unpaid balances to pay. With an account and a bill month, only that account's unpaid
+ * bills of that month count ("TOTAL": all its unpaid bills); without either, every unpaid row counts.
+ */
+export function sumPayableBills(body: unknown, accountNo: string, billmo: string): number {
+  let cents = 0;
+  const narrow = accountNo !== '' && billmo !== '';
+  for (const row of billRowsOf(body)) {
+    if (!isJsonObject(row)) continue;
+    const status = row.bill_status === undefined || row.bill_status === null ? '' : valueToText(row.bill_status);
+    if (status.toUpperCase() !== 'UNPAID') continue;
+    if (narrow) {
+      const account = row.account_no === undefined || row.account_no === null ? '' : valueToText(row.account_no);
+      const month = row.billmo === undefined || row.billmo === null ? '' : valueToText(row.billmo);
+      if (account !== accountNo) continue;
+      if (billmo !== 'TOTAL' && billmo !== month) continue;
+    }
+    const balance = row.balance !== undefined && row.balance !== null ? row.balance : row.total_credit;
+    cents += _centavos(parseAmount(balance ?? '0'));
+  }
+  return cents / 100;
+}
+
+/** "202403" → "Mar 2024"; anything else "". */
+export function _formatBillMonth(billmo: string | null | undefined): string {
+  if (!billmo || billmo.length !== 6 || !/^\d{6}$/.test(billmo)) return '';
+  const year = Number(billmo.slice(0, 4));
+  const month = Number(billmo.slice(4, 6));
+  if (month < 1 || month > 12) return '';
+  return `${MONTHS[month - 1]} ${year}`;
+}
+
+export function selectedBillLabel(allBills: boolean, billmo: string | null | undefined): string {
+  if (allBills) return 'ALL BILLS';
+  const month = _formatBillMonth(billmo);
+  return month === '' ? 'SELECTED BILL' : `SELECTED BILL · ${month}`;
+}
+
+export interface PartialState {
+  partialMode: boolean;
+  partialAmount: number | null;
+  partialValid: boolean;
+}
+
+/** What the screen keeps when the partial-payment section reports an amount. */
+export function partialStateFor(amountDue: number, amount: number, valid: boolean): PartialState {
+  const difference = _centavos(amountDue - amount);
+  return { partialMode: valid ? difference >= 1 : true, partialAmount: amount, partialValid: valid };
+}
+
+export function amountToPay(partial: PartialState, amountDue: number): number {
+  return partial.partialMode ? (partial.partialAmount ?? 0) : amountDue;
+}
+
+/** The remaining balance shown by the disconnection warning: never below zero. */
+export function remainingBalance(amountDue: number, partialAmount: number | null): number {
+  return Math.max(0, _centavos(amountDue - (partialAmount ?? 0)) / 100);
+}
