@@ -2,8 +2,7 @@
 // At prebuild it filters the assets through the app's own trust-store function
 // (src/shell/trust_store.ts, transpiled on the fly so there is one implementation), writes each kept
 // certificate as res/raw/kirvano_cert_<n>.pem, writes res/xml/network_security_config.xml and points
-// the manifest's application element at it. Nothing is relaxed: cleartext stays off everywhere except
-// for the legacy logout host when it is configured as an absolute http:// address.
+// the manifest's application element at it. Nothing is relaxed: cleartext stays off for every host.
 const fs = require('node:fs');
 const path = require('node:path');
 const { AndroidConfig, WarningAggregator, withAndroidManifest, withDangerousMod } = require('@expo/config-plugins');
@@ -45,29 +44,12 @@ function readCertificates(projectRoot) {
   return buildTrustedCertificates(entries);
 }
 
-// The host of the legacy logout address when it is an absolute http:// URL, else null.
-function legacyCleartextHost(url) {
-  if (!url) return null;
-  let parsed;
-  try {
-    parsed = new URL(url);
-  } catch {
-    return null;
-  }
-  if (parsed.protocol !== 'http:' || !parsed.hostname) return null;
-  return parsed.hostname.replace(/^\[(.*)\]$/, '$1');
-}
-
-function escapeXml(text) {
-  return text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
-}
-
 function certificateResourceName(index) {
   return `${CERT_PREFIX}${index + 1}`;
 }
 
 // The network security config for `certificateCount` raw certificate resources.
-function renderNetworkSecurityConfig(certificateCount, legacyLogoutUrl) {
+function renderNetworkSecurityConfig(certificateCount) {
   const anchors = ['      <certificates src="system"/>'];
   for (let i = 0; i < certificateCount; i++) {
     anchors.push(`      <certificates src="@raw/${certificateResourceName(i)}"/>`);
@@ -80,22 +62,14 @@ function renderNetworkSecurityConfig(certificateCount, legacyLogoutUrl) {
     ...anchors,
     '    </trust-anchors>',
     '  </base-config>',
+    '</network-security-config>',
+    '',
   ];
-  const legacyHost = legacyCleartextHost(legacyLogoutUrl);
-  if (legacyHost) {
-    // The legacy logout server speaks plain HTTP only; this one host may, nothing else.
-    lines.push(
-      '  <domain-config cleartextTrafficPermitted="true">',
-      `    <domain includeSubdomains="false">${escapeXml(legacyHost)}</domain>`,
-      '  </domain-config>',
-    );
-  }
-  lines.push('</network-security-config>', '');
   return lines.join('\n');
 }
 
 // Writes the certificates and the config under <androidRoot>/app/src/main/res, replacing earlier ones.
-function writeAndroidResources(androidRoot, certificates, legacyLogoutUrl) {
+function writeAndroidResources(androidRoot, certificates) {
   const res = path.join(androidRoot, 'app', 'src', 'main', 'res');
   const rawDir = path.join(res, 'raw');
   const xmlDir = path.join(res, 'xml');
@@ -109,7 +83,7 @@ function writeAndroidResources(androidRoot, certificates, legacyLogoutUrl) {
   });
   fs.writeFileSync(
     path.join(xmlDir, `${CONFIG_NAME}.xml`),
-    renderNetworkSecurityConfig(certificates.length, legacyLogoutUrl),
+    renderNetworkSecurityConfig(certificates.length),
   );
 }
 
@@ -118,11 +92,7 @@ function withNetworkSecurity(config) {
     'android',
     async (modConfig) => {
       const { projectRoot, platformProjectRoot } = modConfig.modRequest;
-      writeAndroidResources(
-        platformProjectRoot,
-        readCertificates(projectRoot),
-        process.env.KIRVANO_LEGACY_LOGOUT_URL,
-      );
+      writeAndroidResources(platformProjectRoot, readCertificates(projectRoot));
       return modConfig;
     },
   ]);
@@ -135,6 +105,5 @@ function withNetworkSecurity(config) {
 
 module.exports = withNetworkSecurity;
 module.exports.readCertificates = readCertificates;
-module.exports.legacyCleartextHost = legacyCleartextHost;
 module.exports.renderNetworkSecurityConfig = renderNetworkSecurityConfig;
 module.exports.writeAndroidResources = writeAndroidResources;

@@ -1,11 +1,10 @@
-// The trust rules against a real TLS server on 127.0.0.1 presenting the test-server certificate
-// (assets/certs/uat_certificate.crt with the fixture key; how both were made: fixtures/README.md).
+// The trust rules: parsing the asset certificates, and a real TLS server on 127.0.0.1 presenting
+// throwaway certificates made for the run (the shipped test-server asset has no key in the repository).
 import { X509Certificate } from 'node:crypto';
 import { readFileSync } from 'node:fs';
-import https from 'node:https';
-import type { AddressInfo } from 'node:net';
 import path from 'node:path';
-import tls from 'node:tls';
+
+import { getTrusting, makeTlsMaterial, startTlsServer, type TlsMaterial, type TlsServer } from '../testing/tls_fixture';
 
 import {
   buildTrustedCertificates,
@@ -31,7 +30,7 @@ const names = (pems: string[]) =>
 describe('buildTrustedCertificates', () => {
   test('keeps every asset certificate, in asset order, byte for byte', () => {
     const list = buildTrustedCertificates([chainPem, uatPem]);
-    expect(names(list)).toEqual(['ISRG Root X1', 'ISRG Root X2', 'localhost']);
+    expect(names(list)).toEqual(['ISRG Root X1', 'ISRG Root X2', 'uat.kirvano.test']);
     expect(Buffer.from(new X509Certificate(list[2]).raw)).toEqual(Buffer.from(uatDer));
   });
 
@@ -57,14 +56,14 @@ describe('buildTrustedCertificates', () => {
     expect(names(buildTrustedCertificates([chainPem, ...bad, uatPem]))).toEqual([
       'ISRG Root X1',
       'ISRG Root X2',
-      'localhost',
+      'uat.kirvano.test',
     ]);
   });
 
   test.each([
-    ['PEM and DER of one certificate', [uatPem, uatDer, chainPem], ['localhost', 'ISRG Root X1', 'ISRG Root X2']],
+    ['PEM and DER of one certificate', [uatPem, uatDer, chainPem], ['uat.kirvano.test', 'ISRG Root X1', 'ISRG Root X2']],
     ['an asset loaded twice', [chainPem, chainPem], ['ISRG Root X1', 'ISRG Root X2']],
-    ['two DER certificates back to back', [Buffer.concat([uatDer, uatDer])], ['localhost']],
+    ['two DER certificates back to back', [Buffer.concat([uatDer, uatDer])], ['uat.kirvano.test']],
     [
       'a cut-off PEM block followed by a good one',
       [latin1(uatText.slice(0, 200) + Buffer.from(chainPem).toString('latin1'))],
@@ -80,49 +79,53 @@ function toPemBlock(der: Uint8Array): string {
   return `-----BEGIN CERTIFICATE-----\n${body}\n-----END CERTIFICATE-----\n`;
 }
 
-describe('HTTPS against a server presenting the test certificate', () => {
-  let server: https.Server;
-  let port: number;
+test('the test-server asset is a server certificate that cannot sign others', () => {
+  const uat = new X509Certificate(Buffer.from(uatPem));
+  expect(uat.ca).toBe(false);
+  expect(uat.verify(uat.publicKey)).toBe(true);
+  // Self-signed, yet OpenSSL refuses it as an issuer (no keyCertSign), even of itself.
+  expect(uat.checkIssued(uat)).toBe(false);
+});
+
+describe('HTTPS against servers presenting throwaway certificates', () => {
+  let material: TlsMaterial;
+  let selfSigned: TlsServer;
+  let caSigned: TlsServer;
 
   beforeAll(async () => {
-    server = https.createServer(
-      { cert: Buffer.from(uatPem), key: readFileSync(path.join(__dirname, 'fixtures/uat_certificate.key')) },
-      (_req, res) => res.end('hello'),
-    );
-    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-    port = (server.address() as AddressInfo).port;
+    material = makeTlsMaterial();
+    selfSigned = await startTlsServer(material.selfSignedLeaf);
+    caSigned = await startTlsServer(material.caSignedLeaf);
   });
 
-  afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
+  afterAll(async () => {
+    await Promise.all([selfSigned?.close(), caSigned?.close()]);
+    material?.dispose();
+  });
 
-  // The Node form of the trust store: an agent trusting the system roots plus the list.
-  function get(list: string[]): Promise<string> {
-    const agent = new https.Agent({ ca: [...tls.rootCertificates, ...list] });
-    return new Promise((resolve, reject) => {
-      https
-        .get({ host: '127.0.0.1', port, path: '/', agent }, (res) => {
-          let body = '';
-          res.setEncoding('utf8');
-          res.on('data', (chunk) => (body += chunk));
-          res.on('end', () => resolve(`${res.statusCode} ${body}`));
-        })
-        .on('error', reject)
-        .on('close', () => agent.destroy());
-    });
-  }
+  const asBytes = (pem: string) => new Uint8Array(Buffer.from(pem, 'latin1'));
+  const derOf = (pem: string) => new Uint8Array(new X509Certificate(pem).raw);
 
+  // The self-signed server stands in for the test server: its certificate plays the UAT asset.
   test.each([
-    ['both assets', () => [chainPem, uatPem]],
-    ['the test certificate in DER form', () => [chainPem, uatDer]],
+    ['both assets', () => [chainPem, asBytes(material.selfSignedLeaf.cert)]],
+    ['the test-server certificate in DER form', () => [chainPem, derOf(material.selfSignedLeaf.cert)]],
   ])('connects when the installed store holds %s', async (_name, entries) => {
     installHttpOverrides(MyHttpOverrides.withCerts(entries()));
-    await expect(get(currentHttpOverrides()!.trustedCertificates)).resolves.toBe('200 hello');
+    await expect(getTrusting(selfSigned.port, currentHttpOverrides()!.trustedCertificates)).resolves.toBe('200 hello');
   });
 
   test.each([
     ['the system roots only', () => []],
-    ['the store built without the test-server asset', () => buildTrustedCertificates([chainPem])],
+    ['the store built without the test-server asset', () => buildTrustedCertificates([chainPem, uatPem])],
   ])('is refused with %s', async (_name, list) => {
-    await expect(get(list())).rejects.toMatchObject({ code: 'DEPTH_ZERO_SELF_SIGNED_CERT' });
+    await expect(getTrusting(selfSigned.port, list())).rejects.toMatchObject({ code: 'DEPTH_ZERO_SELF_SIGNED_CERT' });
+  });
+
+  test('a certificate signed by a CA outside the store is refused; the same CA trusted connects', async () => {
+    await expect(getTrusting(caSigned.port, buildTrustedCertificates([chainPem, uatPem]))).rejects.toMatchObject({
+      code: 'UNABLE_TO_VERIFY_LEAF_SIGNATURE',
+    });
+    await expect(getTrusting(caSigned.port, [material.ca.cert])).resolves.toBe('200 hello');
   });
 });
