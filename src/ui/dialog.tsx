@@ -1,4 +1,4 @@
-import React from 'react';
+import React, { type ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { AppColors, AppText } from '../shell/app_theme';
 import { useThemeMode } from '../shell/theme_controller';
@@ -15,6 +15,7 @@ export interface DialogAction<T> {
 interface DialogRequest {
   title: string;
   message: string;
+  body?: ReactNode;
   actions: DialogAction<unknown>[];
   dismissible: boolean;
   dismissValue: unknown;
@@ -27,6 +28,8 @@ const current = new Observable<DialogRequest | null>(null);
 export function showDialog<T>(options: {
   title: string;
   message: string;
+  /** Drawn below the message (text with its own emphasis or colour). */
+  body?: ReactNode;
   actions: DialogAction<T>[];
   dismissible?: boolean;
   dismissValue?: T;
@@ -36,6 +39,7 @@ export function showDialog<T>(options: {
     current.value = {
       title: options.title,
       message: options.message,
+      body: options.body,
       actions: options.actions as DialogAction<unknown>[],
       dismissible: options.dismissible ?? true,
       dismissValue: options.dismissValue,
@@ -73,7 +77,8 @@ export function DialogHost() {
           <Text style={[AppText.headlineMd, styles.title]} accessibilityRole="header">
             {request.title}
           </Text>
-          <Text style={[AppText.bodyMd, { color: AppColors.textSecondary }]}>{request.message}</Text>
+          {request.message ? <Text style={[AppText.bodyMd, { color: AppColors.textSecondary }]}>{request.message}</Text> : null}
+          {request.body}
           <View style={styles.actions}>
             {request.actions.map((a) => (
               <Pressable
