@@ -7,14 +7,18 @@ interface SnackMessage {
   id: number;
   text: string;
   durationMs: number;
+  tone: SnackTone;
 }
+
+/** "error" draws the bar in red, for failures of an action. */
+export type SnackTone = 'default' | 'error';
 
 const current = new Observable<SnackMessage | null>(null);
 let nextId = 1;
 
 /** Shows a short message at the bottom of the screen (4 seconds unless told otherwise). */
-export function showSnackBar(text: string, durationMs = 4000): void {
-  current.value = { id: nextId++, text, durationMs };
+export function showSnackBar(text: string, durationMs = 4000, tone: SnackTone = 'default'): void {
+  current.value = { id: nextId++, text, durationMs, tone };
 }
 
 export function hideSnackBar(): void {
@@ -35,7 +39,7 @@ export function SnackBarHost() {
   return (
     <View style={styles.wrap} pointerEvents="box-none">
       <Pressable
-        style={styles.bar}
+        style={[styles.bar, message.tone === 'error' ? styles.error : null]}
         onPress={hideSnackBar}
         accessibilityRole="alert"
         accessibilityLabel={message.text}
@@ -58,5 +62,6 @@ const styles = StyleSheet.create({
     maxWidth: 560,
     alignSelf: 'stretch',
   },
+  error: { backgroundColor: '#d32f2f' },
   text: { color: '#ffffff', fontSize: 14 },
 });
