@@ -32,12 +32,19 @@ const config: ExpoConfig = {
   orientation: 'portrait',
   icon: './assets/k1.png',
   userInterfaceStyle: 'light',
-  scheme: 'kirvano',
   android: {
     package: 'ph.kirvano.member',
     versionCode: buildNumber,
     adaptiveIcon: { foregroundImage: './assets/k1.png', backgroundColor: '#1E3C72' },
     permissions: ['USE_BIOMETRIC', 'USE_FINGERPRINT', 'REQUEST_INSTALL_PACKAGES'],
+    // Template permissions nothing in the app uses; nothing of the session is backed up off the device.
+    blockedPermissions: [
+      'android.permission.SYSTEM_ALERT_WINDOW',
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+      'android.permission.VIBRATE',
+    ],
+    allowBackup: false,
   },
   web: { bundler: 'metro', output: 'single', favicon: './assets/k1.png' },
   plugins: [

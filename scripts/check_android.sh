@@ -25,6 +25,21 @@ grep -q '<certificates src="system"/>' "$config" || fail "system roots are not t
 count=$(grep -c '@raw/kirvano_cert_' "$config")
 [ "$count" -eq "$(ls "$res"/raw/kirvano_cert_*.pem | wc -l)" ] || fail "certificate files and config disagree"
 [ "$count" -ge 3 ] || fail "expected the ISRG roots and the test-server certificate, found $count"
-grep -q 'android:networkSecurityConfig="@xml/network_security_config"' android/app/src/main/AndroidManifest.xml ||
+! grep -q 'cleartextTrafficPermitted="true"' "$config" || fail "a host is allowed cleartext"
+! grep -q '<domain-config' "$config" || fail "the config has a per-domain exception"
+manifest=android/app/src/main/AndroidManifest.xml
+grep -q 'android:networkSecurityConfig="@xml/network_security_config"' "$manifest" ||
   fail "the manifest does not use the config"
-echo "Android prebuild: network security config with system roots and $count asset certificates"
+! grep -q 'android:usesCleartextTraffic="true"' "$manifest" || fail "the manifest allows cleartext"
+grep -q 'android:allowBackup="false"' "$manifest" || fail "backup is not off"
+for permission in SYSTEM_ALERT_WINDOW READ_EXTERNAL_STORAGE WRITE_EXTERNAL_STORAGE VIBRATE; do
+  # A blocked permission is either absent or marked tools:node="remove".
+  if grep -E "<uses-permission[^>]*android.permission.$permission\"" "$manifest" | grep -vq 'tools:node="remove"'; then
+    fail "the manifest requests $permission"
+  fi
+done
+grep -q 'android.permission.REQUEST_INSTALL_PACKAGES' "$manifest" || fail "the self-update permission is missing"
+# Deep links would be <data android:scheme> inside an activity (the <queries> block only lists what the app opens).
+! sed -n '/<activity/,/<\/activity>/p' "$manifest" | grep -q '<data android:scheme=' || fail "the manifest declares a deep-link scheme"
+echo "Android prebuild: network security config with system roots and $count asset certificates, no cleartext;"
+echo "  backup off, unused permissions blocked, no deep-link scheme"
