@@ -10,6 +10,8 @@ import { registerLegacyRoutes } from './legacy';
 import { registerMediaRoutes } from './media';
 import { registerNotificationRoutes } from './notifications';
 import { registerPushRoutes } from './push';
+import { registerNotificationRoutes } from './notifications';
+import { registerPushRoutes } from './push';
 import { registerProfileRoutes } from './profile';
 import { registerTermsRoutes } from './terms';
 import { registerEventRoutes } from './events';
@@ -97,6 +99,8 @@ export function createSandbox(options: SandboxOptions = {}): Sandbox {
   registerAppSupportRoutes(app, state);
   registerLegacyRoutes(app, state);
   registerMediaRoutes(app, state);
+  registerNotificationRoutes(app, state);
+  registerPushRoutes(app, state);
   registerNotificationRoutes(app, state);
   registerPushRoutes(app, state);
   registerProfileRoutes(app, state);

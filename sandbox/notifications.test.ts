@@ -1,0 +1,127 @@
+import crypto from 'node:crypto';
+import http from 'node:http';
+
+import { addNotification } from './notifications';
+import { SandboxClient } from './test_fixture';
+
+/** Reads server-sent events from the push stream until `count` notifications arrived. */
+function readEvents(url: string, count: number): { done: Promise<any[]>; close: () => void } {
+  let request: http.ClientRequest | undefined;
+  const done = new Promise<any[]>((resolve, reject) => {
+    const events: any[] = [];
+    request = http.get(url, (response) => {
+      let buffer = '';
+      response.setEncoding('utf8');
+      response.on('data', (chunk: string) => {
+        buffer += chunk;
+        let at: number;
+        while ((at = buffer.indexOf('\n\n')) >= 0) {
+          const block = buffer.slice(0, at);
+          buffer = buffer.slice(at + 2);
+          const data = block.split('\n').find((l) => l.startsWith('data: '));
+          if (data) events.push(JSON.parse(data.slice(6)));
+          if (events.length >= count) {
+            resolve(events);
+            request?.destroy();
+          }
+        }
+      });
+    });
+    request.on('error', (e) => (events.length >= count ? undefined : reject(e)));
+  });
+  return { done, close: () => request?.destroy() };
+}
+
+describe('notification feed and push stand-in', () => {
+  let c: SandboxClient;
+  let token: string;
+  beforeAll(async () => {
+    c = await SandboxClient.start();
+  });
+  afterAll(() => c.close());
+  beforeEach(async () => {
+    await c.post('/__sandbox/reset');
+    token = (await c.signIn('1001')).access_token;
+  });
+
+  const unread = async () => (await c.post('/api/v1/notifications_unread_count', {}, token)).body.unread;
+
+  test('the seeded feed has read and unread rows of every type the app acts on', async () => {
+    const list = await c.post('/api/v1/get_notifications', {}, token);
+    expect(list.status).toBe(200);
+    const types = new Set(list.body.data.map((n: { type: string }) => n.type));
+    for (const type of ['bill', 'payment', 'app_update']) expect(types).toContain(type);
+    const unreadRows = list.body.data.filter((n: { read_at: unknown }) => n.read_at === null).length;
+    expect(unreadRows).toBeGreaterThan(0);
+    expect(unreadRows).toBeLessThan(list.body.data.length);
+    expect(await unread()).toBe(String(unreadRows));
+  });
+
+  test.each([
+    ['get_notifications', {}],
+    ['notifications_unread_count', {}],
+    ['mark_notification_read', { id: 101 }],
+    ['mark_all_notifications_read', {}],
+  ])('%s refuses a request without a token', async (path, body) => {
+    expect((await c.post(`/api/v1/${path}`, body)).status).toBe(401);
+  });
+
+  test('marking one read lowers the count once; marking all read clears it', async () => {
+    const before = Number(await unread());
+    const first = (await c.post('/api/v1/get_notifications', {}, token)).body.data.find((n: { read_at: unknown }) => n.read_at === null);
+    expect((await c.post('/api/v1/mark_notification_read', { id: first.id }, token)).status).toBe(200);
+    expect((await c.post('/api/v1/mark_notification_read', { id: first.id }, token)).status).toBe(200);
+    expect(Number(await unread())).toBe(before - 1);
+    expect((await c.post('/api/v1/mark_notification_read', { id: '5' }, token)).status).toBe(400);
+    expect((await c.post('/api/v1/mark_notification_read', { id: 999999 }, token)).status).toBe(404);
+    await c.post('/api/v1/mark_all_notifications_read', {}, token);
+    expect(await unread()).toBe('0');
+  });
+
+  test('a notification added through the control API is first in the feed and unread', async () => {
+    const before = Number(await unread());
+    const added = await c.post('/__sandbox/notify', { member_id: '1001', title: 'Hello', message: 'World', type: 'bill' });
+    expect(added.status).toBe(200);
+    const list = (await c.post('/api/v1/get_notifications', {}, token)).body.data;
+    expect(list[0]).toMatchObject({ id: added.body.notification.id, title: 'Hello', body: 'World', type: 'bill', read_at: null });
+    expect(Number(await unread())).toBe(before + 1);
+    expect((await c.post('/__sandbox/notify', { member_id: '9999', title: 'x' })).status).toBe(404);
+    expect(() => addNotification(c.sandbox.state, '9999', { title: 't', message: 'm', type: 'bill' })).toThrow();
+  });
+
+  test('a push reaches the subscribed device on its stream, encrypted to the provisioned key', async () => {
+    const sub = (await c.post('/push/v1/subscribe', { app_id: 'app' })).body.subscription_id;
+    await c.post('/push/v1/login', { subscription_id: sub, external_id: '1001' });
+    // Sent before the stream opens: the message waits for the device.
+    await c.post('/__sandbox/push', { member_id: '1001', title: 'Bill', body: 'Due soon', data: { type: 'bill' } });
+    const stream = readEvents(`${c.base}/push/v1/stream?subscription_id=${sub}`, 2);
+    await c.post('/__sandbox/notify', { member_id: '1001', title: 'Paid', message: 'Thanks', type: 'payment', push: true });
+    const [first, second] = await stream.done;
+    expect(first).toMatchObject({ title: 'Bill', body: 'Due soon' });
+    expect(second).toMatchObject({ title: 'Paid', body: 'Thanks' });
+
+    const open = (e: { k: string; iv: string; ct: string; tag: string }) => {
+      const key = crypto.privateDecrypt(
+        { key: c.privateKey, padding: crypto.constants.RSA_PKCS1_OAEP_PADDING, oaepHash: 'sha1' },
+        Buffer.from(e.k, 'base64'),
+      );
+      const decipher = crypto.createDecipheriv('aes-256-gcm', key, Buffer.from(e.iv, 'base64'));
+      decipher.setAuthTag(Buffer.from(e.tag, 'base64'));
+      return JSON.parse(Buffer.concat([decipher.update(Buffer.from(e.ct, 'base64')), decipher.final()]).toString('utf8'));
+    };
+    expect(open(first.additionalData.e)).toEqual({ type: 'bill' });
+    expect(open(second.additionalData.e)).toMatchObject({ type: 'payment' });
+    // A fresh content key and nonce for every message.
+    expect(first.additionalData.e.iv).not.toBe(second.additionalData.e.iv);
+    expect(first.additionalData.e.k).not.toBe(second.additionalData.e.k);
+  });
+
+  test('after the device logs out, pushes for the member reach nobody', async () => {
+    const sub = (await c.post('/push/v1/subscribe', { app_id: 'app' })).body.subscription_id;
+    await c.post('/push/v1/login', { subscription_id: sub, external_id: '1002' });
+    await c.post('/push/v1/logout', { subscription_id: sub });
+    const sent = await c.post('/__sandbox/push', { member_id: '1002', title: 't', body: 'b', data: {} });
+    expect(sent.body.delivered_to).toBe(0);
+    expect((await c.post('/__sandbox/push', { member_id: '1002', data: 'text' })).status).toBe(400);
+  });
+});
