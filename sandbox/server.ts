@@ -8,6 +8,8 @@ import { CONTROL_PREFIX, faultHook, registerControlRoutes } from './control';
 import { bearerToken, isPlainObject, pathOf, tokenFingerprint } from './http';
 import { registerLegacyRoutes } from './legacy';
 import { registerMediaRoutes } from './media';
+import { registerProfileRoutes } from './profile';
+import { registerTermsRoutes } from './terms';
 import { registerNotificationRoutes } from './notifications';
 import { registerPushRoutes } from './push';
 import { registerNotificationRoutes } from './notifications';
@@ -99,6 +101,8 @@ export function createSandbox(options: SandboxOptions = {}): Sandbox {
   registerAppSupportRoutes(app, state);
   registerLegacyRoutes(app, state);
   registerMediaRoutes(app, state);
+  registerProfileRoutes(app, state);
+  registerTermsRoutes(app, state);
   registerNotificationRoutes(app, state);
   registerPushRoutes(app, state);
   registerNotificationRoutes(app, state);

@@ -106,6 +106,29 @@ export class ApiClient {
     return this.post('get_member_accounts', await SignatureHelper.signed({ member_id: memberId, partners_id: config.partnerId }));
   }
 
+  /** Replaces the member's photo; `imageBase64` is the picture's bytes in standard Base64. */
+  async updateAvatar(imageBase64: string, memberId: string): Promise<Response> {
+    const params = { member_id: memberId, partners_id: config.partnerId, image_base64: imageBase64 };
+    return this.post('update_avatar', await SignatureHelper.signed(params));
+  }
+
+  async resendVerification(memberId: string): Promise<Response> {
+    return this.post('resend_verification', await SignatureHelper.signed({ member_id: memberId, partners_id: config.partnerId }));
+  }
+
+  async updateEmail(memberId: string, email: string): Promise<Response> {
+    const params = { member_id: memberId, email: email.trim(), partners_id: config.partnerId };
+    return this.post('update_email', await SignatureHelper.signed(params));
+  }
+
+  getTermsStatus(version: string): Promise<Response> {
+    return this.get(`terms/status?version=${encodeURIComponent(version)}`);
+  }
+
+  acceptTerms(version: string): Promise<Response> {
+    return this.post('terms/accept', { version });
+  }
+
   /** The member ID of the signed-in member, "" when none is stored. */
   static async memberId(): Promise<string> {
     return (await SharedPrefsService.getMemberId()) ?? '';

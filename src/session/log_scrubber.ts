@@ -1,0 +1,51 @@
+import { config } from '../config';
+
+/** What every secret found in a log text is replaced by. */
+export const SECRET_MARK = '[REDACTED]';
+
+const PEM_BLOCK = /-----BEGIN [A-Z0-9 ]+-----[\s\S]*?(?:-----END [A-Z0-9 ]+-----|$)/g;
+// A JWT: three Base64url parts; the header of every JWT starts with `{"`, which encodes to "eyJ".
+// Three long dot-separated Base64url runs are treated the same way even without that header.
+const JWT = /\beyJ[A-Za-z0-9_-]*\.[A-Za-z0-9_-]+\.[A-Za-z0-9_-]*|\b[A-Za-z0-9_-]{20,}\.[A-Za-z0-9_-]{20,}\.[A-Za-z0-9_-]{20,}/g;
+const BEARER = /\bBearer\s+[^\s"',;]+/gi;
+// Six digits after "otp" or "code" (otp=123456, "otp":"123456", code 123456, OTP: 123456).
+const OTP_CODE = /(otp|code)((?:\s+is)?[^A-Za-z0-9]{0,4})\d{6}(?!\d)/gi;
+// Four digits after "pin" (pin=1234, PIN: 1234, "pin":"1234").
+const PIN_CODE = /(\bpin)((?:\s+is)?[^A-Za-z0-9]{0,4})\d{4}(?!\d)/gi;
+
+function escapeRegExp(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+}
+
+/** The configured secrets (partner password, bootstrap secret, statement key), longest first. */
+function configuredSecrets(): string[] {
+  return [config.partnerPassword, config.bootstrapSecret, config.statementApiKey]
+    .filter((s): s is string => typeof s === 'string' && s.length > 0)
+    .sort((a, b) => b.length - a.length);
+}
+
+/**
+ * Replaces every secret in a text by a fixed mark: PEM blocks, JWTs, bearer tokens, the configured
+ * secrets, one-time codes after "otp"/"code" and PINs after "pin". The rest of the text stays.
+ */
+export function scrubSecrets(text: string, extraSecrets: readonly string[] = []): string {
+  let out = text.replace(PEM_BLOCK, SECRET_MARK);
+  for (const secret of [...configuredSecrets(), ...extraSecrets.filter((s) => s.length > 0)]) {
+    out = out.replace(new RegExp(escapeRegExp(secret), 'g'), SECRET_MARK);
+  }
+  return out
+    .replace(BEARER, `Bearer ${SECRET_MARK}`)
+    .replace(JWT, SECRET_MARK)
+    .replace(OTP_CODE, `$1$2${SECRET_MARK}`)
+    .replace(PIN_CODE, `$1$2${SECRET_MARK}`);
+}
+
+/** scrubSecrets applied to every text inside a JSON-like value (objects and lists at any depth). */
+export function scrubValue(value: unknown, depth = 0): unknown {
+  if (typeof value === 'string') return scrubSecrets(value);
+  if (depth > 8 || value === null || typeof value !== 'object') return value;
+  if (Array.isArray(value)) return value.map((v) => scrubValue(v, depth + 1));
+  const out: Record<string, unknown> = {};
+  for (const [k, v] of Object.entries(value as Record<string, unknown>)) out[k] = scrubValue(v, depth + 1);
+  return out;
+}
