@@ -1,0 +1,62 @@
+import { config } from '../config';
+import type { PickedImage } from '../platform/image_picker';
+import { uploadMultipart } from '../platform/upload';
+import { ApiService } from '../session/api_service';
+import { TokenStorage } from '../session/token_storage';
+import { parseConversation, type FetchedConversation } from './ticket_model';
+
+/** The client of the support-ticket backend. It signs nothing; it carries the main backend's token. */
+export const TicketApi = {
+  get baseUrl(): string {
+    return config.ticketsUrl.endsWith('/') ? config.ticketsUrl : `${config.ticketsUrl}/`;
+  },
+
+  /** Opens or resumes the conversation for the account; the id as text, or null on any other status. */
+  async openConversation(accountNo: string): Promise<string | null> {
+    const response = await ApiService.authenticatedRequest('member/chat/session', 'POST', { account_no: accountNo }, TicketApi.baseUrl);
+    if (response.status !== 200) return null;
+    const body = (await response.json()) as { id?: unknown } | null;
+    const id = body?.id;
+    return id === undefined || id === null || id === '' ? null : String(id);
+  },
+
+  /** The conversation as last stored on the server; null when the answer is not 200 or not of its shape. */
+  async fetchMessages(conversationId: string): Promise<FetchedConversation | null> {
+    const response = await ApiService.authenticatedRequest(
+      `member/chat/sessions/${encodeURIComponent(conversationId)}/messages`,
+      'GET',
+      undefined,
+      TicketApi.baseUrl,
+    );
+    if (response.status !== 200) return null;
+    return parseConversation(await response.json());
+  },
+
+  /**
+   * Sends one message as a multipart form: the text, and the picture streamed from its file.
+   * Resolves with the HTTP status (201 is success); rejects when there is no token or no connection.
+   * The token is not refreshed here: a refusal surfaces as the status.
+   */
+  async sendMessage(conversationId: string, message: string, image: PickedImage | null): Promise<number> {
+    const token = await TokenStorage.getToken();
+    if (token === null) throw new Error('Not authenticated');
+    const url = `${TicketApi.baseUrl}member/chat/sessions/${encodeURIComponent(conversationId)}/messages`;
+    const headers = { Authorization: `Bearer ${token}`, Accept: 'application/json' };
+    if (image) {
+      const answer = await uploadMultipart({
+        url,
+        fieldName: 'image',
+        image: { ...image, mimeType: 'application/octet-stream' },
+        fields: { message },
+        headers,
+      });
+      return answer.status;
+    }
+    const form = new FormData();
+    form.append('message', message);
+    const response = await fetch(url, { method: 'POST', headers, body: form });
+    // The answer is read and dropped, so the connection is freed.
+    await response.text().catch(() => '');
+    return response.status;
+  },
+};
