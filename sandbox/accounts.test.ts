@@ -1,3 +1,4 @@
+import { monthsEndingLatest } from './seed';
 import { manualClock, SandboxClient } from './test_fixture';
 
 type Bill = { billmo: string; bill_status: string; total_credit: unknown; total_paid: unknown; balance: unknown; account_no: string; due_date: string };
@@ -57,10 +58,11 @@ describe('sandbox member data', () => {
   test('get_bills filters by account, lists all accounts without one, and refuses foreign accounts', async () => {
     const accounts = await accountsOf('1002');
     const second = await billsOf('1002', accounts[1]);
-    expect(second.map((b) => b.billmo)).toEqual(['202603', '202604', '202605', '202606', '202607', '202608', '202609', '202610', '202611', '202612']);
+    expect(second.map((b) => b.billmo)).toEqual(monthsEndingLatest(18));
+    expect(second.map((b) => b.billmo).slice(-2)).toEqual(['202611', '202612']);
     expect(new Set(second.map((b) => b.account_no))).toEqual(new Set([accounts[1]]));
-    expect(second[0].due_date).toBe('2026-04-15');
-    expect(await billsOf('1002')).toHaveLength(30);
+    expect(second[0].due_date).toBe('08/15/2025');
+    expect(await billsOf('1002')).toHaveLength(12 + 18 + 14);
     const foreign = (await accountsOf('1001'))[0];
     expect(await c.getBills('1002', tokens['1002'], { account_no: foreign })).toEqual({ status: 404, body: { error: 'Account not found' } });
   });

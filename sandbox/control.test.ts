@@ -132,7 +132,7 @@ describe('sandbox controls and robustness', () => {
   });
 
   test('unknown server paths answer a JSON 404; pages without a web build say so', async () => {
-    for (const path of ['/api/v1/nothing', '/tickets/api/sessions', '/soa/api/billing/soa', '/site/posts/']) {
+    for (const path of ['/api/v1/nothing', '/tickets/api/sessions', '/soa/api/nothing', '/site/nothing/']) {
       const answer = await c.get(path);
       expect(answer.status).toBe(404);
       expect(typeof answer.body.error).toBe('string');

@@ -2,9 +2,9 @@
  * Deterministic demo data: the same members, accounts, bills, payments, usage and notifications
  * on every start and after every reset.
  *
- *   1001: one account, owing on two months (one of them partly paid)
- *   1002: three accounts, only the second owing
- *   1003: ten accounts, only the ninth owing
+ *   1001: one account with 24 months of bills, owing on two months (one of them partly paid)
+ *   1002: three accounts (12, 18 and 14 months), only the second owing
+ *   1003: ten accounts (12 to 24 months), only the ninth owing, on three months
  */
 
 /** Amounts come as numbers or texts (some with thousands commas), like the real backend. */
@@ -20,6 +20,8 @@ export interface BillRow {
   payment_date: string | null;
   paid_date: string | null;
   account_no: string;
+  /** The row is sent without `balance` (the app then takes `total_credit`); only on settled bills. */
+  balance_omitted?: boolean;
 }
 
 export interface PaymentRow {
@@ -36,6 +38,9 @@ export interface PaymentRow {
   pay_mode: string;
   billmo: string;
   username: string;
+  trans_date_day?: string;
+  trans_date_time?: string;
+  isSysInvoice?: string;
 }
 
 export interface UsagePoint {
@@ -86,12 +91,19 @@ export interface SeedMember {
 
 export const DEMO_MEMBER_IDS = ['1001', '1002', '1003'] as const;
 
-const months2026 = (from: number) => Array.from({ length: 13 - from }, (_, i) => `2026${String(from + i).padStart(2, '0')}`);
+/** The latest billing month of every account; each account's history ends there. */
+export const LATEST_BILLMO = '202612';
 
-/** Ten billing months per account. */
-export const BILL_MONTHS = months2026(3);
-/** Twelve months of kWh per account. */
-export const USAGE_MONTHS = months2026(1);
+/** The `count` billing months that end with LATEST_BILLMO, oldest first. */
+export function monthsEndingLatest(count: number): string[] {
+  const year = Number(LATEST_BILLMO.slice(0, 4));
+  const month = Number(LATEST_BILLMO.slice(4, 6));
+  return Array.from({ length: count }, (_, i) => {
+    const back = count - 1 - i;
+    const total = year * 12 + (month - 1) - back;
+    return `${Math.floor(total / 12)}${String((total % 12) + 1).padStart(2, '0')}`;
+  });
+}
 
 function nextMonth(billmo: string): { year: number; month: number } {
   const year = Number(billmo.slice(0, 4));
@@ -102,6 +114,11 @@ function nextMonth(billmo: string): { year: number; month: number } {
 function dayAfterBillmo(billmo: string, day: number): string {
   const { year, month } = nextMonth(billmo);
   return `${year}-${String(month).padStart(2, '0')}-${String(day).padStart(2, '0')}`;
+}
+
+/** The same day written the way some branches' systems send it: "MM/dd/yyyy". */
+function usDate(isoDate: string): string {
+  return `${isoDate.slice(5, 7)}/${isoDate.slice(8, 10)}/${isoDate.slice(0, 4)}`;
 }
 
 function round2(value: number): number {
@@ -126,23 +143,36 @@ function amountForm(value: number, variant: number): Amount {
 }
 
 interface AccountPlan {
-  /** Billmos left unpaid; the first of them is partly paid. */
+  /** How many billing months of history the account has (bills and usage), ending with LATEST_BILLMO. */
+  months: number;
+  /** Billmos left unpaid; when there are several, the first of them is partly paid. */
   unpaid: string[];
+  /** Typical monthly kWh of the connection; the peak month draws about twice as much. */
+  kwhBase: number;
 }
 
 function buildAccount(memberIndex: number, accountIndex: number, member: { name: string; address: string; member_id: string }, plan: AccountPlan): SeedAccount {
   const account_no = `01${String(memberIndex + 1).padStart(2, '0')}-${String(4100 + accountIndex * 37).padStart(4, '0')}-${String(accountIndex + 1).padStart(2, '0')}`;
   const bills: BillRow[] = [];
   const payments: PaymentRow[] = [];
-  BILL_MONTHS.forEach((billmo, m) => {
+  const months = monthsEndingLatest(plan.months);
+  // A meter deposit paid when the connection opened: a payment that belongs to no billing month.
+  const opened = dayAfterBillmo(months[0], 2);
+  payments.push({ ...paymentRow(member, account_no, '', 1500, `${opened} 09:05:00`, 0), transaction_type: 'Meter Deposit', payment_amount: withCommas(1500) });
+  months.forEach((billmo, m) => {
     const credit = round2(780 + ((memberIndex * 11 + accountIndex * 7 + m * 13) % 17) * 97.25 + m * 0.5);
     const variant = memberIndex + accountIndex + m;
-    const due_date = dayAfterBillmo(billmo, 15);
+    const isoDue = dayAfterBillmo(billmo, 15);
+    const due_date = variant % 3 === 2 ? usDate(isoDue) : isoDue;
     const unpaidAt = plan.unpaid.indexOf(billmo);
     if (unpaidAt < 0) {
       const paidOn = dayAfterBillmo(billmo, 8 + (m % 5));
-      bills.push({ billmo, bill_status: 'PAID', total_credit: amountForm(credit, variant), total_paid: amountForm(credit, variant + 1), balance: variant % 2 ? '0.00' : 0, due_date, payment_date: `${paidOn} 10:${String(10 + m).padStart(2, '0')}:00`, paid_date: paidOn, account_no });
-      payments.push(paymentRow(member, account_no, billmo, credit, `${paidOn} 10:${String(10 + m).padStart(2, '0')}:00`, payments.length));
+      const when = `${paidOn} 10:${String(10 + (m % 50)).padStart(2, '0')}:00`;
+      const row: BillRow = { billmo, bill_status: 'PAID', total_credit: amountForm(credit, variant), total_paid: amountForm(credit, variant + 1), balance: variant % 2 ? '0.00' : 0, due_date, payment_date: when, paid_date: paidOn, account_no };
+      // Some branches leave the balance out of settled bills altogether.
+      if (variant % 4 === 3) row.balance_omitted = true;
+      bills.push(row);
+      payments.push(paymentRow(member, account_no, billmo, credit, when, payments.length));
     } else if (unpaidAt === 0 && plan.unpaid.length > 1) {
       const paid = round2(credit * 0.4);
       const paidOn = dayAfterBillmo(billmo, 12);
@@ -152,20 +182,27 @@ function buildAccount(memberIndex: number, accountIndex: number, member: { name:
       bills.push({ billmo, bill_status: 'UNPAID', total_credit: amountForm(credit, variant), total_paid: variant % 2 ? '0.00' : 0, balance: amountForm(credit, variant), due_date, payment_date: null, paid_date: null, account_no });
     }
   });
-  const consumption = USAGE_MONTHS.map((billmo, m) => {
-    const kwh = 120 + ((memberIndex * 5 + accountIndex * 3 + m * 7) % 11) * 14 + (m === 6 ? 60 : 0);
-    return { billmo, kwh: m % 4 === 3 ? String(kwh) : kwh };
+  // Usage follows the seasons (hot months draw more), with one clear peak in the last May.
+  const peak = months.lastIndexOf(months.filter((b) => b.endsWith('05')).pop() ?? months[months.length - 1]);
+  const consumption = months.map((billmo, m) => {
+    const monthNo = Number(billmo.slice(4, 6));
+    const season = [0.9, 0.95, 1.1, 1.25, 1.3, 1.15, 1.0, 0.95, 0.9, 0.9, 0.95, 1.05][monthNo - 1];
+    const wobble = ((memberIndex * 5 + accountIndex * 3 + m * 7) % 11) / 50;
+    const kwh = Math.round(plan.kwhBase * (season + wobble) * (m === peak ? 1.7 : 1) * 10) / 10;
+    // Every fourth month arrives as text, with thousands commas when large.
+    return { billmo, kwh: m % 4 === 3 ? withCommas(kwh).replace(/\.00$/, '') : kwh };
   });
   return { account_no, account_name: member.name, address: member.address, bills, payments, consumption };
 }
 
 function paymentRow(member: { name: string; member_id: string }, account_no: string, billmo: string, amount: number, when: string, n: number): PaymentRow {
-  const serial = `${billmo}${account_no.slice(-2)}${n}`;
+  const serial = `${billmo || 'DEP'}${account_no.slice(-2)}${n}`;
   return {
     transaction_id: `TX${serial}`,
     transaction_type: 'Bill Payment',
     transaction_date: when,
-    payment_amount: amount.toFixed(2),
+    // Large amounts come with thousands commas from some collection channels.
+    payment_amount: amount >= 1000 && n % 2 === 0 ? withCommas(amount) : amount.toFixed(2),
     payment_official_receipt: `OR-${serial}`,
     reference_ID: `REF${serial}`,
     status_id: '1',
@@ -175,6 +212,9 @@ function paymentRow(member: { name: string; member_id: string }, account_no: str
     pay_mode: n % 2 ? 'GCash' : 'Over the counter',
     billmo,
     username: member.member_id,
+    trans_date_day: when.slice(0, 10),
+    trans_date_time: when.slice(11),
+    isSysInvoice: n % 3 === 0 ? '1' : '0',
   };
 }
 
@@ -194,27 +234,29 @@ type MemberPlan = Pick<
   'member_id' | 'name' | 'email' | 'contact_no' | 'address' | 'birthdate' | 'marital_status' | 'mem_date' | 'avatar_path' | 'avatar_in_member'
 > & { accounts: AccountPlan[] };
 
-const OWING: AccountPlan = { unpaid: ['202611', '202612'] };
-const SETTLED: AccountPlan = { unpaid: [] };
+const OWING = (months: number, kwhBase: number): AccountPlan => ({ months, unpaid: ['202611', '202612'], kwhBase });
+const SETTLED = (months: number, kwhBase: number): AccountPlan => ({ months, unpaid: [], kwhBase });
 
 const PLANS: MemberPlan[] = [
   {
     member_id: '1001', name: 'DELA CRUZ, JUAN PABLO', email: 'juan.delacruz@example.com', contact_no: '09171234567',
     address: 'Purok 3, Brgy. San Isidro, Kirvano City', birthdate: '1985-06-15', marital_status: 'Married', mem_date: '2012-03-02',
     avatar_path: '/media/avatars/1001.png', avatar_in_member: false,
-    accounts: [OWING],
+    accounts: [OWING(24, 210)],
   },
   {
     member_id: '1002', name: 'SANTOS, MARIA CLARA', email: 'maria.santos@example.com', contact_no: '09281234567',
     address: 'Sitio Malinis, Brgy. Poblacion, Kirvano City', birthdate: '1990-11-02', marital_status: 'Single', mem_date: '2016-08-19',
     avatar_path: '/media/avatars/1002.png', avatar_in_member: true,
-    accounts: [SETTLED, OWING, SETTLED],
+    accounts: [SETTLED(12, 160), OWING(18, 640), SETTLED(14, 95)],
   },
   {
     member_id: '1003', name: 'REYES, JOSE MIGUEL', email: '', contact_no: '09391234567',
     address: 'Km. 7, Brgy. Mabini, Kirvano City', birthdate: '1978-01-28', marital_status: 'Widowed', mem_date: '2005-05-10',
     avatar_path: '', avatar_in_member: true,
-    accounts: Array.from({ length: 10 }, (_, i) => (i === 8 ? { unpaid: ['202610', '202611', '202612'] } : SETTLED)),
+    accounts: Array.from({ length: 10 }, (_, i) =>
+      i === 8 ? { months: 24, unpaid: ['202610', '202611', '202612'], kwhBase: 820 } : SETTLED(12 + ((i * 5) % 13), 150 + i * 40),
+    ),
   },
 ];
 

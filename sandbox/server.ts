@@ -4,14 +4,14 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, ty
 import { registerAccountRoutes } from './backend/accounts';
 import { registerAppSupportRoutes } from './backend/app_support';
 import { registerAuthRoutes } from './backend/auth';
+import { registerBpiRoutes } from './bpi';
+import { registerBillingRoutes } from './billing';
+import { registerStatementRoutes } from './statement';
+import { registerWebsiteRoutes } from './website';
 import { CONTROL_PREFIX, faultHook, registerControlRoutes } from './control';
 import { bearerToken, isPlainObject, pathOf, tokenFingerprint } from './http';
 import { registerLegacyRoutes } from './legacy';
 import { registerMediaRoutes } from './media';
-import { registerProfileRoutes } from './profile';
-import { registerTermsRoutes } from './terms';
-import { registerNotificationRoutes } from './notifications';
-import { registerPushRoutes } from './push';
 import { registerNotificationRoutes } from './notifications';
 import { registerPushRoutes } from './push';
 import { registerProfileRoutes } from './profile';
@@ -98,13 +98,12 @@ export function createSandbox(options: SandboxOptions = {}): Sandbox {
     onCode: options.quiet ? undefined : (member, channel, code) => console.log(`OTP for member ${member} via ${channel}: ${code}`),
   });
   registerAccountRoutes(app, state);
+  registerBillingRoutes(app, state);
+  registerStatementRoutes(app, state);
+  registerWebsiteRoutes(app);
   registerAppSupportRoutes(app, state);
   registerLegacyRoutes(app, state);
   registerMediaRoutes(app, state);
-  registerProfileRoutes(app, state);
-  registerTermsRoutes(app, state);
-  registerNotificationRoutes(app, state);
-  registerPushRoutes(app, state);
   registerNotificationRoutes(app, state);
   registerPushRoutes(app, state);
   registerProfileRoutes(app, state);
@@ -114,6 +113,7 @@ export function createSandbox(options: SandboxOptions = {}): Sandbox {
   registerMembershipSiteRoutes(app);
   registerPaymentRoutes(app, state);
   registerPaycoolsRoutes(app, state);
+  registerBpiRoutes(app, state);
   registerFeedbackRoutes(app, state);
   registerControlRoutes(app, state);
   registerWebApp(app, options.distDir);

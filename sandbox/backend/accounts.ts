@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { fail, requestOrigin } from '../http';
 import type { SandboxState } from '../state';
+import { billView } from '../billing';
 import { signed } from './guard';
 import { memberInfo } from './member_view';
 
@@ -27,10 +28,10 @@ export function registerAccountRoutes(app: FastifyInstance, state: SandboxState)
       { required: ['member_id', 'partners_id', 'Transaction-Date'], optional: ['account_no'], password: true, bearer: true },
       ({ reply, fields }) => {
         const member = memberOf(fields.member_id);
-        if (fields.account_no === undefined) return member.accounts.flatMap((a) => a.bills);
+        if (fields.account_no === undefined) return member.accounts.flatMap((a) => a.bills.map(billView));
         const account = member.accounts.find((a) => a.account_no === fields.account_no);
         if (!account) return fail(reply, 404, 'Account not found');
-        return account.bills;
+        return account.bills.map(billView);
       },
     ),
   );
