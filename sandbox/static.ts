@@ -5,7 +5,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { pathOf } from './http';
 
 /** Paths owned by the servers the sandbox stands in for; never answered with the web app. */
-export const SERVER_PREFIXES = ['/api/', '/tickets/', '/soa/', '/site/', '/legacy/', '/media/', '/partners/paycools/', '/push/', '/__sandbox/'];
+export const SERVER_PREFIXES = ['/api/', '/tickets/', '/soa/', '/site/', '/legacy/', '/media/', '/partners/paycools/', '/partners/bpi/', '/push/', '/__sandbox/'];
 
 export function isServerPath(urlPath: string): boolean {
   return SERVER_PREFIXES.some((prefix) => urlPath.startsWith(prefix) || urlPath + '/' === prefix);
