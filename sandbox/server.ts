@@ -5,7 +5,6 @@ import { registerAccountRoutes } from './backend/accounts';
 import { registerAppSupportRoutes } from './backend/app_support';
 import { registerAuthRoutes } from './backend/auth';
 import { registerBpiRoutes } from './bpi';
-import { registerBpiRoutes } from './bpi';
 import { registerBillingRoutes } from './billing';
 import { registerStatementRoutes } from './statement';
 import { registerWebsiteRoutes } from './website';
@@ -114,7 +113,6 @@ export function createSandbox(options: SandboxOptions = {}): Sandbox {
   registerMembershipSiteRoutes(app);
   registerPaymentRoutes(app, state);
   registerPaycoolsRoutes(app, state);
-  registerBpiRoutes(app, state);
   registerBpiRoutes(app, state);
   registerFeedbackRoutes(app, state);
   registerControlRoutes(app, state);
