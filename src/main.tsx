@@ -17,7 +17,7 @@ import { dismissLock } from './ui/lock_state';
 import { LockScreen } from './lock/lock_screen';
 import { PinSetupScreen } from './lock/pin_setup_screen';
 import { BpiPaymentRoute } from './payments/bpi_mock_payment_page';
-import { setSessionEndedHandler } from './session/api_client';
+import { SESSION_ENDED_MESSAGE, setSessionEndedHandler } from './session/api_client';
 import { Login } from './session/login';
 import { _maybeOfferBiometric, MyOtp } from './session/otp';
 import { installE2eHooks } from './shell/e2e_hooks';
@@ -28,9 +28,10 @@ import { SplashScreen } from './shell/splash_screen';
 import { _initApp } from './shell/start_routing';
 import { ThemeController, useThemeMode } from './shell/theme_controller';
 import { installHttpOverrides, MyHttpOverrides } from './shell/trust_store';
+import { BottomSheetHost } from './ui/bottom_sheet';
 import { DialogHost } from './ui/dialog';
 import { Observable } from './ui/observable';
-import { SnackBarHost } from './ui/snack_bar';
+import { showSnackBar, SnackBarHost } from './ui/snack_bar';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 const THEME_TRANSITION_MS = 200;
@@ -110,6 +111,7 @@ export function MyApp() {
         <InAppBrowserHost />
         <LockHost />
         <ThemeTransition />
+        <BottomSheetHost />
         <DialogHost />
         <SnackBarHost />
       </View>
@@ -133,6 +135,7 @@ export async function startSequence(): Promise<void> {
   setSessionEndedHandler(() => {
     dismissLock();
     resetTo('login');
+    showSnackBar(SESSION_ENDED_MESSAGE);
   });
   // The back action nobody else takes closes the screen on top; on the web Back then never leaves the app.
   setDefaultBackAction(() => {

@@ -70,14 +70,38 @@ describe('single-flight refresh', () => {
     expect(await fx.secure.read('private_key_pem')).not.toBeNull();
   });
 
-  test('a refresh that fails with an error reaches every waiting caller and logs nobody out', async () => {
+  test.each([
+    ['a 200 that is not JSON', { status: 200, body: 'not json at all' }],
+    ['an empty 200', { status: 200, body: '' }],
+    ['a 503', { status: 503, body: { error: 'down' } }],
+  ])('a refresh that fails (%s) reaches every waiting caller and logs nobody out', async (_name, answer) => {
     now += 61_000;
-    await fault({ path: '/api/v1/refresh', status: 200, delay: 300, body: 'not json at all' });
+    await fault({ path: '/api/v1/refresh', delay: 300, ...answer });
     const results = await Promise.allSettled([1, 2, 3].map(() => ApiClient.instance.getMemberAccount('1001')));
     expect(results.map((r) => r.status)).toEqual(['rejected', 'rejected', 'rejected']);
     expect(ended).not.toHaveBeenCalled();
     expect(await SharedPrefsService.isLoggedIn()).toBe(true);
     expect(await fx.secure.read('jwt')).not.toBeNull();
+    expect(await new PinService(fx.secure).hasPin()).toBe(true);
+    expect((await billTraffic()).refreshes).toHaveLength(1);
+  });
+
+  test('a 403 from the refresh is a refusal: the session ends', async () => {
+    now += 61_000;
+    await fault({ path: '/api/v1/refresh', status: 403, body: { error: 'revoked' } });
+    expect((await ApiClient.instance.getInfo('1001')).status).toBe(401);
+    expect(ended).toHaveBeenCalledTimes(1);
+    expect(await SharedPrefsService.isLoggedIn()).toBe(false);
+  });
+
+  test('a second expiry in the same session is refreshed again, once', async () => {
+    for (const round of [1, 2]) {
+      now += 61_000;
+      const statuses = await Promise.all([1, 2].map(() => ApiClient.instance.getBills(undefined, '1001').then((r) => r.status)));
+      expect(statuses).toEqual([200, 200]);
+      expect((await billTraffic()).refreshes.map((r) => r.status)).toEqual(Array(round).fill(200));
+    }
+    expect(ended).not.toHaveBeenCalled();
   });
 
   test('a repeat that still meets 401 is returned as it is, with no second refresh', async () => {

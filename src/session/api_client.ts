@@ -11,6 +11,15 @@ export type SendOperation = (headers: Headers) => Promise<Response>;
 // Called after a refresh yielded no token and the session was wiped: the shell returns to the
 // login route with nothing beneath it.
 let sessionEndedHandler: () => void = () => {};
+let sessionEnds = 0;
+
+/** Shown on the login screen when the transport has ended the session. */
+export const SESSION_ENDED_MESSAGE = 'Your session has ended. Please log in again.';
+
+/** How often the transport has ended the session in this process; sign-in checks it did not change. */
+export function sessionEndCount(): number {
+  return sessionEnds;
+}
 
 export function setSessionEndedHandler(handler: () => void): void {
   sessionEndedHandler = handler;
@@ -55,7 +64,9 @@ export class ApiClient {
     if (first.status !== 401) return first;
     const token = await this._refreshOnce();
     if (token) return send(await this.getHeaders());
+    // A refresh that failed (rather than was refused) has thrown above: the session stays.
     await this._auth.logout();
+    sessionEnds += 1;
     sessionEndedHandler();
     return first;
   }

@@ -1,6 +1,7 @@
 import { config } from '../config';
 import { base64Decode } from '../platform/crypto';
 import { clock } from '../platform/clock';
+import { ApiClient } from './api_client';
 import { TokenStorage } from './token_storage';
 
 /** Reads the `exp` claim (seconds) of a JWT; throws when the text is not a JWT or has no `exp`. */
@@ -42,18 +43,11 @@ export const ApiService = {
     throw new Error('Method not supported');
   },
 
-  async refreshToken(): Promise<string | null> {
-    const token = await TokenStorage.getToken();
-    if (token === null) return null;
-    const response = await fetch(`${ApiService.baseUrl}/refresh`, {
-      method: 'POST',
-      headers: { Authorization: `Bearer ${token}` },
-    });
-    if (response.status !== 200) return null;
-    const decoded = (await response.json()) as { access_token?: unknown } | null;
-    const next = decoded?.access_token;
-    if (typeof next !== 'string') return null;
-    await TokenStorage.saveToken(next);
-    return next;
+  /**
+   * Refreshes through the main client's one shared refresh: the backend rotates tokens, so two
+   * refreshes with the same token would refuse the second. Null when the backend refused.
+   */
+  refreshToken(): Promise<string | null> {
+    return ApiClient.instance._refreshOnce();
   },
 };

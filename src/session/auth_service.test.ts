@@ -1,3 +1,4 @@
+import crypto from 'node:crypto';
 import net from 'node:net';
 import { config, overrideConfig } from '../config';
 import { clock } from '../platform/clock';
@@ -47,6 +48,39 @@ describe('fetchPrivateKey', () => {
     expect(await offline.fetchPrivateKey()).toBe(false);
   });
 
+  describe('a failure of the crypto layer itself is an error that keeps the stored key', () => {
+    const freshKey = () => crypto.generateKeyPairSync('rsa', { modulusLength: 1024 }).privateKey.export({ type: 'pkcs8', format: 'pem' }).toString();
+    test.each([
+      [
+        'WebCrypto missing',
+        () => {
+          const saved = Object.getOwnPropertyDescriptor(globalThis, 'crypto')!;
+          Object.defineProperty(globalThis, 'crypto', { value: undefined, configurable: true });
+          return () => Object.defineProperty(globalThis, 'crypto', saved);
+        },
+      ],
+      [
+        'the key import failing',
+        () => {
+          const spy = jest.spyOn(globalThis.crypto.subtle, 'importKey').mockRejectedValue(new DOMException('engine down', 'OperationError'));
+          return () => spy.mockRestore();
+        },
+      ],
+    ])('%s', async (_name, arrange) => {
+      const pem = freshKey();
+      await fx.secure.write('private_key_pem', pem);
+      const restore = arrange();
+      try {
+        await expect(auth.fetchPrivateKey()).rejects.toThrow();
+        await expect(SignatureHelper.signParametersWithRsa({ a: '1' })).rejects.toThrow();
+      } finally {
+        restore();
+      }
+      expect(await fx.secure.read('private_key_pem')).toBe(pem);
+      expect(await provisionRequests()).toBe(0);
+    });
+  });
+
   test('a corrupt stored key is replaced by a working one', async () => {
     await fx.secure.write('private_key_pem', '-----BEGIN PRIVATE KEY-----\nbroken\n-----END PRIVATE KEY-----\n');
     expect(await auth.fetchPrivateKey()).toBe(true);
@@ -81,6 +115,30 @@ describe('OTP', () => {
     await expect(auth.verifyOtp('1001', '123456')).rejects.toThrow('No JWT stored');
   });
 
+  test.each([
+    ['a refusal', 401, { error: 'Invalid OTP. Please try again.' }],
+    ['a 200 carrying an error', 200, { error: 'OTP already used', access_token: 'a.b.c', refresh_token: 'r', member: {} }],
+    ['a 200 without an access token', 200, { status: 'success', refresh_token: 'r', member: {} }],
+    ['a 200 with an empty access token', 200, { access_token: '', refresh_token: 'r', member: {} }],
+    ['a 500 with tokens', 500, { access_token: 'a.b.c', refresh_token: 'r', member: {} }],
+  ])('%s stores nothing and keeps the provisional token for a retry', async (_name, status, body) => {
+    await auth.requestOtp('1001', config.partnerId, 'sms');
+    const provisional = await fx.secure.read('jwt');
+    await fault({ path: '/api/v1/verify-otp', status, body, count: 1 });
+    await auth.verifyOtp('1001', '000000');
+    expect(await fx.secure.read('jwt')).toBe(provisional);
+    expect(await fx.secure.read('refresh_token')).toBeNull();
+    expect(await fx.secure.read('member_data')).toBeNull();
+    // The right code still signs in with the token that was kept.
+    expect(httpStatusOf(await auth.verifyOtp('1001', await fx.otpFor('1001')))).toBe(200);
+  });
+
+  test('an answer that is not JSON is reported in plain words, without the body', async () => {
+    await auth.requestOtp('1001', config.partnerId, 'sms');
+    await fault({ path: '/api/v1/verify-otp', status: 502, body: '<html><b>Bad gateway</b></html>', count: 1 });
+    await expect(auth.verifyOtp('1001', '000000')).rejects.toThrow(/^Unexpected response from the server\.$/);
+  });
+
   test('a 200 without refresh_token keeps the older one', async () => {
     await auth.requestOtp('1001', config.partnerId, 'sms');
     await fx.secure.write('refresh_token', 'older');
@@ -88,6 +146,30 @@ describe('OTP', () => {
     await auth.verifyOtp('1001', '000000');
     expect(await fx.secure.read('jwt')).toBe('a.b.c');
     expect(await fx.secure.read('refresh_token')).toBe('older');
+  });
+});
+
+describe('refreshToken', () => {
+  test.each([
+    ['a 401', { status: 401, body: { error: 'expired' } }, null],
+    ['a 403', { status: 403, body: { error: 'revoked' } }, null],
+    ['a JSON 200 without a token', { status: 200, body: { status: 'ok' } }, null],
+    ['a JSON 200 with an empty token', { status: 200, body: { access_token: '' } }, null],
+    ['a 503', { status: 503, body: { error: 'down' } }, 'HTTP 503'],
+    ['a 429', { status: 429, body: { error: 'slow down' } }, 'HTTP 429'],
+    ['an empty 200', { status: 200, body: '' }, 'Unexpected response from the server.'],
+    ['a 200 that is not JSON', { status: 200, body: '<html>' }, 'Unexpected response from the server.'],
+  ])('%s', async (_name, answer, thrown) => {
+    await fx.secure.write('jwt', 'token');
+    await fault({ path: '/api/v1/refresh', count: 1, ...answer });
+    if (thrown === null) await expect(auth.refreshToken()).resolves.toBeNull();
+    else await expect(auth.refreshToken()).rejects.toThrow(thrown);
+    expect(await fx.secure.read('jwt')).toBe('token');
+  });
+
+  test('an unreachable backend is an error, not a refusal', async () => {
+    await fx.secure.write('jwt', 'token');
+    await expect(new AuthService(fx.secure, 'http://127.0.0.1:9/api/v1').refreshToken()).rejects.toThrow();
   });
 });
 

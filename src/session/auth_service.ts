@@ -3,7 +3,7 @@ import { clock } from '../platform/clock';
 import { getSecureStore, type SecureStore } from '../platform/secure_store';
 import { PinService } from '../lock/pin_service';
 import { SharedPrefsService } from './shared_prefs_service';
-import { importSigningKey, SignatureHelper } from './signature_helper';
+import { importSigningKey, KeyParseError, SignatureHelper } from './signature_helper';
 
 export type JsonObject = Record<string, unknown>;
 
@@ -20,9 +20,33 @@ export function addLogoutHook(hook: () => Promise<void> | void): () => void {
   };
 }
 
+export const UNEXPECTED_RESPONSE_MESSAGE = 'Unexpected response from the server.';
+
+/** A body that is not JSON; its message never carries the body or the parser's text. */
+export class UnexpectedResponseError extends Error {
+  constructor() {
+    super(UNEXPECTED_RESPONSE_MESSAGE);
+    this.name = 'UnexpectedResponseError';
+  }
+}
+
+/** The decoded body: null when empty; UnexpectedResponseError when it is not JSON. */
 async function decodeJson(response: Response): Promise<unknown> {
   const text = await response.text();
-  return text.length === 0 ? null : JSON.parse(text);
+  if (text.length === 0) return null;
+  try {
+    return JSON.parse(text);
+  } catch {
+    throw new UnexpectedResponseError();
+  }
+}
+
+/** A verification answer that counts as a login: HTTP 200, a non-empty access token and no error. */
+export function isAcceptedLogin(result: JsonObject | null | undefined, status: number | undefined): result is JsonObject {
+  if (!result || status !== 200) return false;
+  if (result.error !== undefined && result.error !== null) return false;
+  const token = result.access_token;
+  return token !== undefined && token !== null && textOf(token).length > 0;
 }
 
 function asObject(value: unknown): JsonObject | null {
@@ -50,8 +74,10 @@ export class AuthService {
       try {
         await importSigningKey(stored);
         return true;
-      } catch {
-        // A stored key that does not parse is useless for signing: replace it.
+      } catch (error) {
+        // A stored key that does not parse is useless for signing: replace it. A failure of the
+        // crypto layer itself says nothing about the key, which stays.
+        if (!(error instanceof KeyParseError)) throw error;
         await this.store.delete('private_key_pem');
       }
     }
@@ -103,14 +129,21 @@ export class AuthService {
       body: JSON.stringify(body),
     });
     const result = asObject(await decodeJson(response));
-    if (response.status === 200 && result) {
-      if (result.access_token != null) await this.store.write('jwt', textOf(result.access_token));
+    // Only an answer the OTP screen accepts as a login is stored; otherwise the provisional token
+    // stays, so the member can retry with the right code.
+    if (isAcceptedLogin(result, response.status)) {
+      await this.store.write('jwt', textOf(result.access_token));
       if (result.refresh_token != null) await this.store.write('refresh_token', textOf(result.refresh_token));
       if (result.member != null) await this.store.write('member_data', JSON.stringify(result.member));
     }
     return withStatus(result, response.status);
   }
 
+  /**
+   * The new token, or null when the backend refused the session (401/403, or a JSON 200 without a
+   * usable access token). A failure is not a refusal: another status, a network error or a body
+   * that is not JSON (an empty one too) is thrown, and the session stays.
+   */
   async refreshToken(): Promise<string | null> {
     const jwt = await this.store.read('jwt');
     if (jwt === null) return null;
@@ -118,10 +151,18 @@ export class AuthService {
       method: 'POST',
       headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${jwt}` },
     });
-    if (response.status !== 200) return null;
-    const body = asObject(await decodeJson(response));
-    const token = body?.access_token;
-    if (token === null || token === undefined) return null;
+    if (response.status === 401 || response.status === 403) return null;
+    if (response.status !== 200) throw new Error(`Token refresh failed (HTTP ${response.status})`);
+    const text = await response.text();
+    let decoded: unknown;
+    try {
+      // An empty 200 is no answer at all: JSON.parse refuses it too.
+      decoded = JSON.parse(text);
+    } catch {
+      throw new UnexpectedResponseError();
+    }
+    const token = asObject(decoded)?.access_token;
+    if (token === null || token === undefined || textOf(token).length === 0) return null;
     await this.store.write('jwt', textOf(token));
     return textOf(token);
   }

@@ -147,12 +147,28 @@ describe('Login: code request', () => {
     expect(screen.getByRole('button', { name: 'SEND OTP' })).toBeEnabled();
   });
 
-  test('a thrown error is shown prefixed with "Error: "', async () => {
-    requestOtp.mockRejectedValue(new TypeError('Network request failed'));
+  test.each([
+    ['a network failure', new TypeError('Network request failed'), 'Error: Network request failed'],
+    ['a parser error', new SyntaxError('Unexpected token \'<\', "<html><b>Bad gateway"... is not valid JSON'), 'Error: Unexpected response from the server.'],
+  ])('a thrown error (%s) is shown prefixed with "Error: "', async (_case, error, text) => {
+    requestOtp.mockRejectedValue(error);
     renderLogin();
     await sendOtpFor('1002');
-    expect(screen.getByRole('alert')).toHaveTextContent('Error: Network request failed');
+    expect(screen.getByRole('alert')).toHaveTextContent(text);
     expect(screen.getByRole('button', { name: 'SEND OTP' })).toBeEnabled();
+  });
+
+  test('a refused e-mail request shows the backend text and sends the next press by SMS', async () => {
+    await Prefs.setString('preferred_otp_channel', 'email');
+    requestOtp.mockResolvedValueOnce(answer(400, { error: 'No e-mail address is registered for this member' }));
+    requestOtp.mockResolvedValueOnce(answer(200, { status: 'success' }));
+    renderLogin();
+    await sendOtpFor('1002');
+    expect(screen.getByRole('alert')).toHaveTextContent('No e-mail address is registered for this member');
+    expect(await Prefs.getString('preferred_otp_channel')).toBe('sms');
+    fireEvent.press(screen.getByRole('button', { name: 'SEND OTP' }));
+    await act(async () => {});
+    expect(requestOtp.mock.calls.map((call) => call[2])).toEqual(['email', 'sms']);
   });
 
   test('while a request runs the button is busy and further presses send nothing', async () => {

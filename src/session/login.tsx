@@ -25,7 +25,7 @@ import type { RootStackParamList } from '../shell/routes';
 import { useThemeMode } from '../shell/theme_controller';
 import { LogoBadge } from '../ui/logo_badge';
 import { useMounted } from '../ui/use_mounted';
-import { AuthService, httpStatusOf, type JsonObject } from './auth_service';
+import { AuthService, httpStatusOf, UNEXPECTED_RESPONSE_MESSAGE, type JsonObject } from './auth_service';
 import { Prefs, SharedPrefsService } from './shared_prefs_service';
 
 const FADE_MS = 1000;
@@ -58,8 +58,9 @@ export async function redirectIfLoggedIn(mounted: () => boolean): Promise<void> 
   resetTo('main_wrapper', { memberId: stored, loginTime: loginTimeText() });
 }
 
-/** The text of a thrown value, for "Error: " messages. */
+/** The text of a thrown value, for "Error: " messages; a JSON parser's own text never reaches the screen. */
 export function errorText(e: unknown): string {
+  if (e instanceof SyntaxError) return UNEXPECTED_RESPONSE_MESSAGE;
   return e instanceof Error ? e.message : String(e);
 }
 
@@ -204,6 +205,9 @@ export function Login() {
           channel,
         });
       } else {
+        // A refused e-mail request falls back to SMS, so the next press is not refused the same way.
+        if (channel === 'email') await Prefs.setString('preferred_otp_channel', 'sms');
+        if (!mounted()) return;
         setMessage(backendText(result) ?? 'Failed to request OTP. Empty response.');
       }
     } catch (e) {

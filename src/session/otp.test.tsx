@@ -9,7 +9,7 @@ import { resetTo } from '../shell/navigation';
 import type { OtpParams, RootStackParamList } from '../shell/routes';
 import { DialogHost } from '../ui/dialog';
 import { SnackBarHost } from '../ui/snack_bar';
-import { ApiClient } from './api_client';
+import { ApiClient, setSessionEndedHandler } from './api_client';
 import { AuthService, HTTP_STATUS, type JsonObject } from './auth_service';
 import { _maybeOfferBiometric, MyOtp } from './otp';
 import { Prefs } from './shared_prefs_service';
@@ -146,11 +146,14 @@ describe('MyOtp: verification', () => {
     expect(screen.getByRole('button', { name: 'VERIFY OTP' })).toBeEnabled();
   });
 
-  test('a thrown error is shown with "Error: " and the code stays', async () => {
-    verifyOtp.mockRejectedValue(new Error('No JWT stored'));
+  test.each([
+    [new Error('No JWT stored'), 'Error: No JWT stored'],
+    [new SyntaxError('Unexpected token \'<\', "<!DOCTYPE html>"... is not valid JSON'), 'Error: Unexpected response from the server.'],
+  ])('a thrown error (%s) is shown with "Error: " and the code stays', async (error, text) => {
+    verifyOtp.mockRejectedValue(error);
     await renderOtp({ memberId: '1002' });
     await verifyCode('123456');
-    expect(screen.getByRole('alert')).toHaveTextContent('Error: No JWT stored');
+    expect(screen.getByRole('alert')).toHaveTextContent(text);
     expect(codeField()).toHaveProp('value', '123456');
     expect(screen.getByRole('button', { name: 'VERIFY OTP' })).toBeEnabled();
   });
@@ -192,6 +195,29 @@ describe('MyOtp: verification', () => {
     expect(await Prefs.getBool('isLoggedIn')).toBe(true);
     expect(resetTo).toHaveBeenCalledWith('pin_setup', expect.objectContaining({ flow: 'login', memberId: '1002' }));
   });
+});
+
+test('a session the transport ends while the login finishes stops the sign-in before PIN setup', async () => {
+  // get_info is refused, and so is the refresh: the transport logs out and its handler opens login.
+  getInfo.mockImplementation(function (this: ApiClient) {
+    return this._send(async () => infoResponse(401, { error: 'expired' }));
+  });
+  const refresh = jest.spyOn(ApiClient.prototype, '_refreshOnce').mockResolvedValue(null);
+  const logout = jest.spyOn(AuthService.prototype, 'logout').mockResolvedValue();
+  const ended = jest.fn(() => resetTo('login'));
+  setSessionEndedHandler(ended);
+  try {
+    verifyOtp.mockResolvedValue(answer(200, { access_token: 'access', member: { account_no: '1' } }));
+    await renderOtp({ memberId: '1002' });
+    await verifyCode('654321');
+    expect(logout).toHaveBeenCalledTimes(1);
+    expect(ended).toHaveBeenCalledTimes(1);
+    expect(jest.mocked(resetTo).mock.calls).toEqual([['login']]);
+  } finally {
+    setSessionEndedHandler(() => {});
+    refresh.mockRestore();
+    logout.mockRestore();
+  }
 });
 
 describe('MyOtp: countdown and resend', () => {

@@ -13,8 +13,8 @@ import { useThemeMode } from '../shell/theme_controller';
 import { showDialog } from '../ui/dialog';
 import { showSnackBar } from '../ui/snack_bar';
 import { useMounted } from '../ui/use_mounted';
-import { ApiClient } from './api_client';
-import { AuthService, httpStatusOf, type JsonObject } from './auth_service';
+import { ApiClient, sessionEndCount } from './api_client';
+import { AuthService, httpStatusOf, isAcceptedLogin, type JsonObject } from './auth_service';
 import {
   AuthBackdrop,
   authStyles,
@@ -41,10 +41,7 @@ function asObject(value: unknown): JsonObject | null {
 
 /** A verification counts as a login only when the backend answered 200 with an access token and no error. */
 function isLoginSuccess(result: JsonObject | null): result is JsonObject {
-  if (!result || httpStatusOf(result) !== 200) return false;
-  if (result.error !== undefined && result.error !== null) return false;
-  const token = result.access_token;
-  return token !== undefined && token !== null && String(token).length > 0;
+  return isAcceptedLogin(result, httpStatusOf(result));
 }
 
 /** Records the profile picture address: from the member record, else from member information. */
@@ -159,6 +156,7 @@ export function MyOtp() {
       release();
       return;
     }
+    const endsBefore = sessionEndCount();
     try {
       const result = await auth.verifyOtp(memberId, code);
       if (!mounted()) return;
@@ -173,6 +171,12 @@ export function MyOtp() {
       await SharedPrefsService.setUsername(memberId);
       await SharedPrefsService.setLoggedIn();
       await storeAvatar(result, memberId);
+      // The transport ended the session meanwhile (the avatar's get_info was refused and so was the
+      // refresh): its handler has already put the member on the login screen.
+      if (sessionEndCount() !== endsBefore) {
+        release();
+        return;
+      }
       // The login is recorded: PIN setup follows even if this screen was closed meanwhile.
       resetTo('pin_setup', { flow: 'login', memberId, loginTime });
     } catch (e) {

@@ -46,18 +46,68 @@ export function canonicalText(parameters: Record<string, unknown>): string {
   return '{' + keys.map((k) => `${escapeJsonText(k)}:${escapeJsonText(textOf(parameters[k]))}`).join(',') + '}';
 }
 
+/** The stored key text is not a usable PKCS#8 RSA key (as opposed to a failure of the crypto layer). */
+export class KeyParseError extends Error {
+  constructor(reason: string) {
+    super(`The stored signing key does not parse: ${reason}`);
+    this.name = 'KeyParseError';
+  }
+}
+
+// One DER element at `at`: its tag, where its content starts and where it ends.
+function derElement(der: Uint8Array, at: number): { tag: number; start: number; end: number } {
+  if (at + 2 > der.length) throw new KeyParseError('truncated');
+  const tag = der[at];
+  let length = der[at + 1];
+  let start = at + 2;
+  if (length & 0x80) {
+    const count = length & 0x7f;
+    if (count === 0 || count > 3 || start + count > der.length) throw new KeyParseError('bad length');
+    length = 0;
+    for (let i = 0; i < count; i++) length = (length << 8) | der[start + i];
+    start += count;
+  }
+  if (start + length > der.length) throw new KeyParseError('truncated');
+  return { tag, start, end: start + length };
+}
+
+/** The key's DER bytes, after checking the PKCS#8 outline: SEQUENCE { INTEGER, SEQUENCE, OCTET STRING }. */
+function pkcs8Der(pem: string): Uint8Array {
+  let der: Uint8Array;
+  try {
+    der = base64Decode(SignatureHelper._cleanPem(pem).replace(PEM_HEADER, '').replace(PEM_FOOTER, '').replace(/\n/g, ''));
+  } catch {
+    throw new KeyParseError('not Base64');
+  }
+  const outer = derElement(der, 0);
+  if (outer.tag !== 0x30 || outer.end !== der.length) throw new KeyParseError('not a DER sequence');
+  const version = derElement(der, outer.start);
+  const algorithm = derElement(der, version.end);
+  const key = derElement(der, algorithm.end);
+  if (version.tag !== 0x02 || algorithm.tag !== 0x30 || key.tag !== 0x04) throw new KeyParseError('not PKCS#8');
+  return der;
+}
+
 // Importing an RSA key is far slower than signing with it, so the imported key is kept for the
 // PEM text it came from and reused until the stored text changes.
 let cachedKey: { pem: string; key: Promise<CryptoKey> } | null = null;
 
+/**
+ * Imports the stored key for signing. Rejects with KeyParseError when the text is not a usable key;
+ * any other rejection is the crypto layer's own failure (WebCrypto missing, a failed install).
+ */
 export function importSigningKey(pem: string): Promise<CryptoKey> {
   if (cachedKey && cachedKey.pem === pem) return cachedKey.key;
-  const der = base64Decode(
-    SignatureHelper._cleanPem(pem).replace(PEM_HEADER, '').replace(PEM_FOOTER, '').replace(/\n/g, ''),
-  );
-  const key = subtle().importKey('pkcs8', der as BufferSource, { name: 'RSASSA-PKCS1-v1_5', hash: 'SHA-256' }, false, [
-    'sign',
-  ]);
+  const key = (async () => {
+    const der = pkcs8Der(pem);
+    try {
+      return await subtle().importKey('pkcs8', der as BufferSource, { name: 'RSASSA-PKCS1-v1_5', hash: 'SHA-256' }, false, ['sign']);
+    } catch (error) {
+      // WebCrypto reports key material it cannot read as a DataError.
+      if ((error as { name?: string } | null)?.name === 'DataError') throw new KeyParseError('not an RSA key');
+      throw error;
+    }
+  })();
   const entry = { pem, key };
   cachedKey = entry;
   key.catch(() => {
@@ -82,8 +132,8 @@ export const SignatureHelper = {
       key = await importSigningKey(pem);
     } catch (error) {
       // A stored key that does not parse would break every signed call for good; dropping it
-      // lets the next provisioning step fetch a working one.
-      await getSecureStore().delete('private_key_pem');
+      // lets the next provisioning step fetch a working one. A crypto-layer failure keeps it.
+      if (error instanceof KeyParseError) await getSecureStore().delete('private_key_pem');
       throw error;
     }
     const signature = await subtle().sign('RSASSA-PKCS1-v1_5', key, utf8(canonicalText(parameters)) as BufferSource);
