@@ -1,4 +1,5 @@
 import type React from 'react';
+import { Ticket } from '../support/ticket';
 
 /** What every main page is given by the main wrapper. */
 export interface MainPageProps {
@@ -14,7 +15,7 @@ export interface MainPageProps {
  */
 export const MAIN_PAGE_VIEWS: Record<string, React.ComponentType<MainPageProps> | undefined> = {
   home: undefined,
-  chat: undefined,
+  chat: Ticket,
   notify: undefined,
   history: undefined,
   usage: undefined,

@@ -1,0 +1,108 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import React, { useState } from 'react';
+import { Modal, PanResponder, Pressable, StyleSheet, View, type GestureResponderEvent } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { useBackHandler } from '../platform/back_handler';
+import { CachedImage } from '../platform/cached_image';
+
+export const MIN_ZOOM = 0.5;
+export const MAX_ZOOM = 4;
+
+export function clampZoom(scale: number): number {
+  return Math.min(MAX_ZOOM, Math.max(MIN_ZOOM, scale));
+}
+
+function spread(e: GestureResponderEvent): number | null {
+  const touches = e.nativeEvent.touches;
+  if (!touches || touches.length < 2) return null;
+  const [a, b] = touches;
+  return Math.hypot(a.pageX - b.pageX, a.pageY - b.pageY);
+}
+
+/** A picture on a black page with pinch zoom (0.5× to 4×), and zoom buttons where there is no pinch. */
+export function ImageViewer({ uri, onClose }: { uri: string | null; onClose: () => void }) {
+  const [scale, setScale] = useState(1);
+  const [pinch] = useState(() => ({ startSpread: 0, startScale: 1 }));
+  const [responder] = useState(() =>
+    PanResponder.create({
+      onStartShouldSetPanResponder: (e) => spread(e) !== null,
+      onMoveShouldSetPanResponder: (e) => spread(e) !== null,
+      onPanResponderMove: (e) => {
+        const now = spread(e);
+        if (now === null) return;
+        if (pinch.startSpread === 0) {
+          pinch.startSpread = now;
+          return;
+        }
+        setScale(clampZoom((pinch.startScale * now) / pinch.startSpread));
+      },
+      onPanResponderRelease: () => {
+        pinch.startSpread = 0;
+        setScale((s) => {
+          pinch.startScale = s;
+          return s;
+        });
+      },
+    }),
+  );
+
+  useBackHandler(() => {
+    onClose();
+    return true;
+  }, uri !== null);
+
+  const zoomBy = (factor: number) =>
+    setScale((s) => {
+      const next = clampZoom(s * factor);
+      pinch.startScale = next;
+      return next;
+    });
+
+  if (uri === null) return null;
+  return (
+    <Modal visible transparent={false} animationType="fade" onRequestClose={onClose} statusBarTranslucent>
+      <View style={styles.page} testID="image-viewer">
+        <View style={styles.stage} {...responder.panHandlers}>
+          <View style={[styles.fill, { transform: [{ scale }] }]}>
+            <CachedImage uri={uri} style={styles.fill} accessibilityLabel="Picture" />
+          </View>
+        </View>
+        <SafeAreaView edges={['top']} style={styles.bar}>
+          <Pressable accessibilityRole="button" accessibilityLabel="Back" onPress={onClose} style={styles.button} hitSlop={8}>
+            <Ionicons name="arrow-back" size={24} color="#ffffff" />
+          </Pressable>
+          <View style={styles.spacer} />
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Zoom out"
+            accessibilityState={{ disabled: scale <= MIN_ZOOM }}
+            disabled={scale <= MIN_ZOOM}
+            onPress={() => zoomBy(1 / 1.5)}
+            style={styles.button}
+          >
+            <Ionicons name="remove-circle-outline" size={26} color="#ffffff" />
+          </Pressable>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Zoom in"
+            accessibilityState={{ disabled: scale >= MAX_ZOOM }}
+            disabled={scale >= MAX_ZOOM}
+            onPress={() => zoomBy(1.5)}
+            style={styles.button}
+          >
+            <Ionicons name="add-circle-outline" size={26} color="#ffffff" />
+          </Pressable>
+        </SafeAreaView>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#000000' },
+  stage: { flex: 1, overflow: 'hidden' },
+  fill: { flex: 1, width: '100%', height: '100%' },
+  bar: { position: 'absolute', top: 0, left: 0, right: 0, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8 },
+  button: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
+  spacer: { flex: 1 },
+});

@@ -1,0 +1,212 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import React, { useEffect, useMemo, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  KeyboardAvoidingView,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
+import { CachedImage } from '../platform/cached_image';
+import { pickImage, type ImageSource, type PickedImage } from '../platform/image_picker';
+import { AppColors, AppText } from '../shell/app_theme';
+import type { MainPageProps } from '../shell/main_pages';
+import { useThemeMode } from '../shell/theme_controller';
+import { usePoll } from '../ui/poller';
+import { showSnackBar } from '../ui/snack_bar';
+import { useMounted } from '../ui/use_mounted';
+import { ChatBubble } from './chat_bubble';
+import { ImageViewer } from './image_viewer';
+import { TicketChat } from './ticket_chat';
+import { displayedList, type DisplayedMessage } from './ticket_model';
+
+export const POLL_INTERVAL_MS = 4000;
+
+function keyOf(item: DisplayedMessage, index: number): string {
+  if (item.localId !== undefined) return `local-${item.localId}`;
+  return `${item.sender}-${index}`;
+}
+
+export interface TicketFormPageProps {
+  /** True while the chat page is in view: the conversation opens the first time, the poll runs only then. */
+  isCurrent: boolean;
+  /** The chat logic (tests give their own); one is made when absent. */
+  chat?: TicketChat;
+}
+
+/** The support conversation: messages, the input with a picture, and the closing note. */
+export function TicketFormPage({ isCurrent, chat: given }: TicketFormPageProps) {
+  useThemeMode();
+  const isMounted = useMounted();
+  const [chat] = useState(() => given ?? new TicketChat(undefined, (text) => showSnackBar(text, 4000, 'error')));
+  const s = chat.state.use();
+  const [text, setText] = useState('');
+  const [selectedImage, setSelectedImage] = useState<PickedImage | null>(null);
+  const [viewing, setViewing] = useState<string | null>(null);
+  const list = useRef<FlatList<DisplayedMessage>>(null);
+
+  useEffect(() => () => chat.dispose(), [chat]);
+
+  // The conversation opens the first time the page is in view; coming back fetches at once.
+  const wasCurrent = useRef(false);
+  const opened = useRef(false);
+  useEffect(() => {
+    if (isCurrent && !wasCurrent.current) {
+      if (!opened.current) {
+        opened.current = true;
+        void chat._initChat();
+      } else {
+        void chat.tick();
+      }
+    }
+    wasCurrent.current = isCurrent;
+  }, [isCurrent, chat]);
+
+  // Until the first opening ends the state says loading, so no poll runs before it.
+  const pollWanted = isCurrent && !s.isLoading && !s.isResolved && (s.conversationId !== null || s.openFailed);
+  usePoll(() => chat.tick(), POLL_INTERVAL_MS, pollWanted);
+
+  useEffect(() => {
+    if (s.scrollSignal === 0) return undefined;
+    const frame = requestAnimationFrame(() => list.current?.scrollToEnd({ animated: true }));
+    return () => cancelAnimationFrame(frame);
+  }, [s.scrollSignal]);
+
+  const items = useMemo(() => displayedList(s.server, s.outgoing, s.note), [s.server, s.outgoing, s.note]);
+
+  const send = () => {
+    if (chat.sendMessage(text, selectedImage)) {
+      setText('');
+      setSelectedImage(null);
+    }
+  };
+
+  const choose = async (source: ImageSource) => {
+    let picked: PickedImage | null = null;
+    try {
+      picked = await pickImage(source);
+    } catch {
+      picked = null;
+    }
+    // Cancelling keeps the earlier choice.
+    if (picked && isMounted()) setSelectedImage(picked);
+  };
+
+  if (s.isLoading) {
+    return (
+      <View style={[styles.centre, { backgroundColor: AppColors.bgScaffold }]} testID="chat-page">
+        <ActivityIndicator size="large" color={AppColors.brandPrimary} accessibilityLabel="Opening the conversation" />
+      </View>
+    );
+  }
+
+  return (
+    <KeyboardAvoidingView
+      style={[styles.fill, { backgroundColor: AppColors.bgScaffold }]}
+      behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+      testID="chat-page"
+    >
+      <FlatList
+        ref={list}
+        data={items}
+        keyExtractor={keyOf}
+        style={styles.fill}
+        contentContainerStyle={styles.listContent}
+        renderItem={({ item }) => (
+          <ChatBubble item={item} onOpenPicture={setViewing} onRetry={(id) => chat.retry(id)} onRemove={(id) => chat.remove(id)} />
+        )}
+        accessibilityLabel="Conversation"
+      />
+      {s.isResolved ? (
+        <View style={[styles.resolved, { backgroundColor: AppColors.bgCard, borderTopColor: AppColors.borderSubtle }]}>
+          <View style={styles.resolvedLine}>
+            <Ionicons name="checkmark-circle" size={20} color={AppColors.success} />
+            <Text style={[AppText.bodyMd, { color: AppColors.success }]}>This conversation has been resolved</Text>
+          </View>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Start New Conversation"
+            accessibilityState={{ disabled: s.isLoading }}
+            disabled={s.isLoading}
+            onPress={() => void chat._startNewConversation()}
+            style={[styles.newButton, { backgroundColor: AppColors.brandPrimary }]}
+          >
+            <Text style={styles.newButtonText}>Start New Conversation</Text>
+          </Pressable>
+        </View>
+      ) : (
+        <View style={[styles.inputArea, { backgroundColor: AppColors.bgCard, borderTopColor: AppColors.borderSubtle }]}>
+          {selectedImage ? (
+            <View style={styles.preview}>
+              <CachedImage uri={selectedImage.uri} style={styles.previewImage} fit="cover" accessibilityLabel="Selected picture" />
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel="Remove picture"
+                onPress={() => setSelectedImage(null)}
+                style={[styles.previewClose, { backgroundColor: AppColors.danger }]}
+                hitSlop={6}
+              >
+                <Ionicons name="close" size={14} color="#ffffff" />
+              </Pressable>
+            </View>
+          ) : null}
+          <View style={styles.inputRow}>
+            <Pressable accessibilityRole="button" accessibilityLabel="Take Photo" onPress={() => void choose('camera')} style={styles.tool}>
+              <Ionicons name="camera-outline" size={24} color={AppColors.brandPrimary} />
+            </Pressable>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Attach from Gallery"
+              onPress={() => void choose('gallery')}
+              style={styles.tool}
+            >
+              <Ionicons name="image-outline" size={24} color={AppColors.brandPrimary} />
+            </Pressable>
+            <TextInput
+              value={text}
+              onChangeText={setText}
+              placeholder="Type a message..."
+              placeholderTextColor={AppColors.textMuted}
+              accessibilityLabel="Message"
+              style={[styles.input, { color: AppColors.textPrimary, backgroundColor: AppColors.bgChip, borderColor: AppColors.borderSubtle }]}
+              returnKeyType="send"
+              submitBehavior="submit"
+              onSubmitEditing={send}
+            />
+            <Pressable accessibilityRole="button" accessibilityLabel="Send" onPress={send} style={[styles.sendButton, { backgroundColor: AppColors.brandPrimary }]}>
+              <Ionicons name="send" size={18} color="#ffffff" />
+            </Pressable>
+          </View>
+        </View>
+      )}
+      <ImageViewer uri={viewing} onClose={() => setViewing(null)} />
+    </KeyboardAvoidingView>
+  );
+}
+
+/** The "Chat" main page. */
+export function Ticket({ isCurrent }: MainPageProps) {
+  return <TicketFormPage isCurrent={isCurrent} />;
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  listContent: { padding: 12, paddingBottom: 20, flexGrow: 1 },
+  inputArea: { borderTopWidth: StyleSheet.hairlineWidth, paddingHorizontal: 8, paddingVertical: 8 },
+  inputRow: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  tool: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center', borderRadius: 20 },
+  input: { flex: 1, minHeight: 40, borderRadius: 20, paddingHorizontal: 14, borderWidth: StyleSheet.hairlineWidth, fontSize: 15 },
+  sendButton: { width: 42, height: 42, borderRadius: 21, alignItems: 'center', justifyContent: 'center', marginLeft: 4 },
+  preview: { width: 80, height: 80, marginLeft: 8, marginBottom: 8 },
+  previewImage: { width: 80, height: 80, borderRadius: 8 },
+  previewClose: { position: 'absolute', top: -6, right: -6, width: 22, height: 22, borderRadius: 11, alignItems: 'center', justifyContent: 'center' },
+  resolved: { borderTopWidth: StyleSheet.hairlineWidth, padding: 16, gap: 12 },
+  resolvedLine: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8 },
+  newButton: { borderRadius: 12, paddingVertical: 14, alignItems: 'center' },
+  newButtonText: { color: '#ffffff', fontSize: 15, fontWeight: '700' },
+});
