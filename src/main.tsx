@@ -17,6 +17,7 @@ import { dismissLock } from './ui/lock_state';
 import { LockScreen } from './lock/lock_screen';
 import { PinSetupScreen } from './lock/pin_setup_screen';
 import { BpiPaymentRoute } from './payments/bpi_mock_payment_page';
+import { PaycoolsRoute, PaymentRoute } from './payments/payment_routes';
 import { SESSION_ENDED_MESSAGE, setSessionEndedHandler } from './session/api_client';
 import { Login } from './session/login';
 import { _maybeOfferBiometric, MyOtp } from './session/otp';
@@ -106,6 +107,8 @@ export function MyApp() {
             <Stack.Screen name="pin_setup" component={PinSetupRoute} options={{ gestureEnabled: false }} />
             <Stack.Screen name="main_wrapper" component={MainWrapperRoute} options={{ gestureEnabled: false }} />
             <Stack.Screen name="bpi_payment" component={BpiPaymentRoute} />
+            <Stack.Screen name="payment" component={PaymentRoute} />
+            <Stack.Screen name="paycools" component={PaycoolsRoute} />
           </Stack.Navigator>
         </NavigationContainer>
         <InAppBrowserHost />

@@ -1,4 +1,5 @@
 import type React from 'react';
+import { QrHistory } from '../payments/qr_history';
 import { Ticket } from '../support/ticket';
 
 /** What every main page is given by the main wrapper. */
@@ -17,6 +18,6 @@ export const MAIN_PAGE_VIEWS: Record<string, React.ComponentType<MainPageProps> 
   home: undefined,
   chat: Ticket,
   notify: undefined,
-  history: undefined,
+  history: QrHistory,
   usage: undefined,
 };

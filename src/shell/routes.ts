@@ -19,6 +19,10 @@ export type RootStackParamList = {
   main_wrapper: { memberId: string; loginTime: string };
   /** BPI direct debit of one bill or the account's total; memberId falls back to the stored member. */
   bpi_payment: { accountNo: string; billmo: string; amount: number; isTotalPayable: boolean; memberId?: string };
+  /** Choosing how to pay; callers store the account, bill month and isTotalPayable first. */
+  payment: { memberId?: string } | undefined;
+  /** PayCools QR Ph or card checkout of an amount. */
+  paycools: { amount?: number; email?: string; contactNumber?: string } | undefined;
 };
 
 export type RouteName = keyof RootStackParamList;

@@ -1,0 +1,51 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import React from 'react';
+import { navigatorKey } from '../shell/navigation';
+import type { RootStackParamList } from '../shell/routes';
+import { PayCoolsPaymentPage } from './paycools_payment';
+import { PaymentPage } from './payment_ui';
+
+/** Opens a route only when the navigator has it (a screen another part of the app provides). */
+export function openRouteIfRegistered<N extends keyof RootStackParamList>(name: N, params: RootStackParamList[N]): boolean {
+  if (!navigatorKey.isReady() || !navigatorKey.getRootState()?.routeNames.includes(name)) return false;
+  (navigatorKey.navigate as (n: string, p: unknown) => void)(name, params);
+  return true;
+}
+
+/** Route `payment`: callers store the account, bill month and whether all bills are paid first. */
+export function PaymentRoute({ navigation }: NativeStackScreenProps<RootStackParamList, 'payment'>) {
+  return (
+    <PaymentPage
+      onOpenPaycools={(amount, email, contactNumber) => navigation.push('paycools', { amount, email, contactNumber })}
+      onOpenBpi={({ memberId, accountNo, amount, isTotalPayable, billmo }) =>
+        openRouteIfRegistered('bpi_payment', { accountNo, billmo, amount, isTotalPayable, memberId })
+      }
+    />
+  );
+}
+
+/** Route `paycools`: amount (default 0), e-mail (default "") and contact number (default ""). */
+export function PaycoolsRoute({ route, navigation }: NativeStackScreenProps<RootStackParamList, 'paycools'>) {
+  const params = route.params ?? {};
+  const backToBills = () => {
+    const routes = navigation.getState().routes;
+    let at = -1;
+    for (let i = routes.length - 1; i >= 0; i--) {
+      if ((routes[i].name as string) === 'bills') {
+        at = i;
+        break;
+      }
+    }
+    if (at >= 0 && at < routes.length - 1) navigation.pop(routes.length - 1 - at);
+    else if (at < 0) navigation.popToTop();
+  };
+  return (
+    <PayCoolsPaymentPage
+      amount={params.amount ?? 0}
+      email={params.email ?? ''}
+      contactNumber={params.contactNumber ?? ''}
+      onClose={() => navigation.goBack()}
+      onPaid={backToBills}
+    />
+  );
+}

@@ -1,0 +1,282 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import React, { useEffect, useState } from 'react';
+import { Animated, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { isJsonObject, valueToText } from '../billing/bill_model';
+import { formatCurrencyPHP } from '../billing/formatters';
+import { ApiClient } from '../session/api_client';
+import { AuthService } from '../session/auth_service';
+import { SharedPrefsService } from '../session/shared_prefs_service';
+import { AppColors, AppText } from '../shell/app_theme';
+import { useThemeMode } from '../shell/theme_controller';
+import { showDialog } from '../ui/dialog';
+import { ScreenFrame } from '../ui/screen_frame';
+import { useLoad } from '../ui/use_load';
+import { DisconnectionWarning } from './disconnection_warning';
+import { PartialPaymentPolicy } from './partial_payment_policy';
+import { PartialPaymentSection } from './partial_payment_section';
+import { amountToPay, partialStateFor, remainingBalance, selectedBillLabel, sumPayableBills, type PartialState } from './payment_amount';
+import { canStartPayment } from './payment_gate';
+import { PaymentMethodStatus } from './payment_method_status';
+import { PaymentsApi } from './payments_api';
+
+type IconName = keyof typeof Ionicons.glyphMap;
+
+interface MethodCard {
+  code: 'BPI' | 'PayCools';
+  subtitle: string;
+  icon: IconName;
+  accent: string;
+  features: { text: string; icon: IconName }[];
+}
+
+const METHODS: MethodCard[] = [
+  { code: 'BPI', subtitle: 'BPI Express Online · Direct debit', icon: 'business-outline', accent: '#1e3c72', features: [{ text: 'Instant confirmation', icon: 'flash-outline' }] },
+  {
+    code: 'PayCools',
+    subtitle: 'GCash · Maya · QR Ph · Debit/Credit Card',
+    icon: 'qr-code-outline',
+    accent: '#f59e0b',
+    features: [
+      { text: 'Scan QR with any e-wallet', icon: 'phone-portrait-outline' },
+      { text: 'Confirms within minutes', icon: 'time-outline' },
+    ],
+  },
+];
+
+export interface PaymentData {
+  allBills: boolean;
+  memberId: string;
+  accountNo: string;
+  billmo: string | null;
+  amountDue: number;
+  email: string;
+  contactNumber: string;
+  statuses: Map<string, PaymentMethodStatus>;
+  policy: PartialPaymentPolicy;
+}
+
+const textOr = (v: unknown, fallback: string) => (v === undefined || v === null ? fallback : valueToText(v));
+const parseDue = (text: string) => {
+  const n = Number(text.replace(/,/g, '').trim());
+  return text.trim() !== '' && Number.isFinite(n) ? n : 0;
+};
+
+/** What the payment screen loads when it opens; every step falls back quietly. */
+export async function _initializeData(): Promise<PaymentData> {
+  const isTotal = await SharedPrefsService.getIsTotalPayable();
+  const allBills = isTotal ?? true;
+  const memberId = (await SharedPrefsService.getMemberId()) ?? '';
+  let accountNo = (await SharedPrefsService.getSelectedPayableAccountNo()) ?? '';
+  if (allBills) await SharedPrefsService.setSelectedPayableBillmo('TOTAL');
+
+  let amountDue = 0;
+  let email = '';
+  let contactNumber = '';
+  try {
+    const info = await ApiClient.instance.getInfo(memberId);
+    if (info.status === 200) {
+      const body: unknown = await info.json();
+      if (isJsonObject(body)) {
+        amountDue = parseDue(textOr(body.Payable, '0'));
+        email = textOr(body.email, '');
+        contactNumber = textOr(body.ContactNo, '');
+      }
+    }
+  } catch {
+    // Member information is optional here: the amount falls back to the bills' sum or 0.
+  }
+
+  const statuses = await PaymentsApi.fetchPaymentMethods();
+  const policy = await PaymentsApi.fetchPaymentSettings();
+
+  let billmo: string | null = null;
+  try {
+    const storedBillmo = (await SharedPrefsService.getSelectedPayableBillmo()) ?? '';
+    if (accountNo === '') {
+      const accounts = await new AuthService().getAccountNumbers();
+      if (accounts.length > 0) {
+        accountNo = accounts[0];
+        await SharedPrefsService.setSelectedPayableAccountNo(accountNo);
+      }
+    }
+    const bills = await ApiClient.instance.getBills(accountNo === '' ? undefined : accountNo, memberId);
+    if (bills.status === 200) {
+      const total = sumPayableBills(await bills.json(), accountNo, storedBillmo);
+      billmo = storedBillmo;
+      amountDue = total;
+    }
+  } catch {
+    // The amount stays as get_info gave it.
+  }
+  return { allBills, memberId, accountNo, billmo, amountDue, email, contactNumber, statuses, policy };
+}
+
+export interface PaymentPageProps {
+  onOpenPaycools: (amount: number, email: string, contactNumber: string) => void;
+  onOpenBpi: (params: { memberId: string; accountNo: string; amount: number; isTotalPayable: boolean; billmo: string }) => void;
+  /** Replaces the start sequence (tests). */
+  load?: () => Promise<PaymentData>;
+}
+
+/** The gate of every payment: the amount, the method, an optional partial amount, then the partner's screen. */
+export function PaymentPage({ onOpenPaycools, onOpenBpi, load = _initializeData }: PaymentPageProps) {
+  useThemeMode();
+  const loaded = useLoad('payment', load);
+  const data = loaded.data;
+  const loading = loaded.status !== 'ready';
+  const [selected, setSelected] = useState<'BPI' | 'PayCools' | null>(null);
+  const [partial, setPartial] = useState<PartialState>({ partialMode: false, partialAmount: null, partialValid: true });
+  const [acknowledged, setAcknowledged] = useState(false);
+  const [fade] = useState(() => new Animated.Value(0));
+  useEffect(() => {
+    Animated.timing(fade, { toValue: 1, duration: 500, useNativeDriver: Platform.OS !== 'web' }).start();
+  }, [fade]);
+
+  const amountDue = data?.amountDue ?? 0;
+  const toPay = amountToPay(partial, amountDue);
+  const statuses = data?.statuses ?? new Map<string, PaymentMethodStatus>();
+  const enabled = canStartPayment(acknowledged, partial.partialValid, loading, selected !== null, partial.partialMode, toPay);
+
+  const onPartial = (amount: number, valid: boolean) => {
+    setPartial(partialStateFor(amountDue, amount, valid));
+    setAcknowledged(false);
+  };
+
+  const _handlePayment = () => {
+    if (!data || !selected) return;
+    if (!PaymentMethodStatus.isEnabledIn(statuses, selected)) {
+      void showDialog({ title: 'Under maintenance', message: PaymentMethodStatus.messageIn(statuses, selected), actions: [{ label: 'OK', value: undefined }] });
+      return;
+    }
+    if (selected === 'BPI') {
+      onOpenBpi({ memberId: data.memberId, accountNo: data.accountNo, amount: toPay, isTotalPayable: data.allBills, billmo: data.allBills ? 'TOTAL' : (data.billmo ?? '') });
+    } else {
+      onOpenPaycools(toPay, data.email, data.contactNumber);
+    }
+  };
+
+  const buttonText = enabled ? `Continue with ${selected}` : 'Select a payment method';
+  const footer = (
+    <View style={[styles.actionArea, { backgroundColor: AppColors.bgCard }]}>
+      {partial.partialMode ? (
+        <DisconnectionWarning
+          remainingBalance={remainingBalance(amountDue, partial.partialAmount)}
+          showCheckbox
+          acknowledged={acknowledged}
+          onChanged={setAcknowledged}
+        />
+      ) : null}
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={buttonText}
+        accessibilityState={{ disabled: !enabled }}
+        disabled={!enabled}
+        onPress={_handlePayment}
+        style={[styles.continue, { backgroundColor: enabled ? AppColors.brandPrimary : AppColors.borderSubtle }]}
+      >
+        <Text style={[styles.continueText, { color: enabled ? '#ffffff' : AppColors.textSecondary }]}>{buttonText}</Text>
+        {enabled ? <Ionicons name="arrow-forward" size={18} color="#ffffff" /> : null}
+      </Pressable>
+    </View>
+  );
+
+  return (
+    <ScreenFrame title="Payment Method" footer={footer} testID="payment-page">
+      <Animated.View style={[styles.card, { backgroundColor: AppColors.bgCard, opacity: fade }]}>
+        <View style={styles.cardTop}>
+          <Text style={AppText.caption}>AMOUNT DUE</Text>
+          <View style={[styles.pill, { backgroundColor: AppColors.bgChip }]}>
+            <Text style={[AppText.caption, { color: AppColors.brandPrimary }]}>{selectedBillLabel(data?.allBills ?? false, data?.billmo)}</Text>
+          </View>
+        </View>
+        <Text style={[AppText.displayLg, styles.amount]} accessibilityLabel="Amount due" testID="amount-due">
+          {loading ? '₱ —' : formatCurrencyPHP(amountDue)}
+        </Text>
+        <Text style={[AppText.bodySm, { color: AppColors.textSecondary }]}>
+          {data && data.accountNo !== '' ? `Account ${data.accountNo}` : 'No account selected'}
+        </Text>
+      </Animated.View>
+
+      {data ? <PartialPaymentSection policy={data.policy} outstanding={amountDue} isTotalPayable={data.allBills} onChanged={onPartial} /> : null}
+
+      <Text style={[AppText.headlineMd, styles.heading]} accessibilityRole="header">
+        Choose Payment Method
+      </Text>
+      <Text style={[AppText.bodySm, { color: AppColors.textSecondary }]}>Select one to continue</Text>
+
+      {METHODS.map((m) => (
+        <PaymentMethodCard key={m.code} method={m} selected={selected === m.code} enabled={PaymentMethodStatus.isEnabledIn(statuses, m.code)} onPress={() => setSelected(m.code)} />
+      ))}
+
+      <View style={styles.secure}>
+        <Ionicons name="lock-closed-outline" size={14} color={AppColors.textMuted} />
+        <Text style={[AppText.bodySm, { color: AppColors.textMuted, marginLeft: 6 }]}>End-to-end encrypted</Text>
+      </View>
+    </ScreenFrame>
+  );
+}
+
+function PaymentMethodCard({ method, selected, enabled, onPress }: { method: MethodCard; selected: boolean; enabled: boolean; onPress: () => void }) {
+  return (
+    <Pressable
+      accessibilityRole="radio"
+      accessibilityLabel={`${method.code}, ${method.subtitle}${enabled ? '' : ', under maintenance'}`}
+      accessibilityState={{ selected, checked: selected }}
+      onPress={onPress}
+      testID={`method-${method.code}`}
+      style={[
+        styles.method,
+        { backgroundColor: AppColors.bgCard, opacity: enabled ? 1 : 0.55 },
+        selected ? { borderColor: AppColors.brandPrimary, borderWidth: 2 } : { borderColor: AppColors.borderSubtle, borderWidth: 1 },
+      ]}
+    >
+      <View style={styles.methodRow}>
+        <View style={[styles.iconTile, { backgroundColor: method.accent }]}>
+          <Ionicons name={method.icon} size={22} color="#ffffff" />
+        </View>
+        <View style={styles.methodText}>
+          <Text style={AppText.titleMd}>{method.code}</Text>
+          <Text style={[AppText.bodySm, { color: AppColors.textSecondary }]}>{method.subtitle}</Text>
+        </View>
+        <View style={[styles.mark, { borderColor: selected ? AppColors.brandPrimary : AppColors.borderSubtle }, selected && { backgroundColor: AppColors.brandPrimary }]}>
+          {selected ? <Ionicons name="checkmark" size={14} color="#ffffff" /> : null}
+        </View>
+      </View>
+      <View style={styles.pills}>
+        {enabled ? (
+          method.features.map((f) => (
+            <View key={f.text} style={[styles.featurePill, { backgroundColor: AppColors.bgChip }]}>
+              <Ionicons name={f.icon} size={12} color={AppColors.textSecondary} />
+              <Text style={[AppText.bodySm, styles.pillText, { color: AppColors.textSecondary }]}>{f.text}</Text>
+            </View>
+          ))
+        ) : (
+          <View style={[styles.featurePill, { backgroundColor: 'rgba(245,158,11,0.15)' }]}>
+            <Ionicons name="construct-outline" size={12} color="#b45309" />
+            <Text style={[AppText.bodySm, styles.pillText, { color: '#b45309' }]}>Under maintenance</Text>
+          </View>
+        )}
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { borderRadius: 20, padding: 20 },
+  cardTop: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+  pill: { borderRadius: 12, paddingHorizontal: 10, paddingVertical: 4 },
+  amount: { marginVertical: 8 },
+  heading: { marginTop: 24 },
+  method: { borderRadius: 16, padding: 14, marginTop: 12 },
+  methodRow: { flexDirection: 'row', alignItems: 'center' },
+  iconTile: { width: 44, height: 44, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
+  methodText: { flex: 1, marginHorizontal: 12 },
+  mark: { width: 22, height: 22, borderRadius: 11, borderWidth: 2, alignItems: 'center', justifyContent: 'center' },
+  pills: { flexDirection: 'row', flexWrap: 'wrap', marginTop: 10, gap: 6 },
+  featurePill: { flexDirection: 'row', alignItems: 'center', borderRadius: 10, paddingHorizontal: 8, paddingVertical: 4 },
+  pillText: { marginLeft: 4, fontSize: 12 },
+  secure: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', marginTop: 20 },
+  actionArea: { padding: 16 },
+  continue: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', borderRadius: 14, paddingVertical: 16, gap: 8 },
+  continueText: { fontSize: 16, fontWeight: '700' },
+});

@@ -1,0 +1,227 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Modal, Platform, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { isJsonObject, valueToText } from '../billing/bill_model';
+import { ApiClient } from '../session/api_client';
+import { SharedPrefsService } from '../session/shared_prefs_service';
+import { AppColors, AppText } from '../shell/app_theme';
+import type { MainPageProps } from '../shell/main_pages';
+import { useThemeMode } from '../shell/theme_controller';
+import { lockScreenShowing } from '../ui/lock_state';
+import { showSnackBar } from '../ui/snack_bar';
+import { EmptyBlock } from '../ui/state_blocks';
+import { showStatusDialog } from './paycools_payment';
+import { PAID_DETAIL_STATES } from './paycools_rules';
+import { PaymentsApi } from './payments_api';
+import { _peso } from './partial_payment_policy';
+import { formatPendingTime, pendingForAccount, type PendingEntry } from './pending_record';
+
+/** The member's account numbers from get_member_accounts (bare array or `data`), as texts. */
+export function accountNumbersOf(body: unknown): string[] {
+  const rows = Array.isArray(body) ? body : isJsonObject(body) && Array.isArray(body.data) ? body.data : [];
+  const out: string[] = [];
+  for (const row of rows) {
+    if (isJsonObject(row) && Object.prototype.hasOwnProperty.call(row, 'account_no')) out.push(valueToText(row.account_no));
+  }
+  return out;
+}
+
+/** The "History" page: PayCools orders of this device not yet seen paid, with a status check each. */
+export function QrHistory({ memberId: _memberId, isCurrent }: MainPageProps) {
+  useThemeMode();
+  const locked = lockScreenShowing.use();
+  const [loading, setLoading] = useState(false);
+  const [accounts, setAccounts] = useState<string[]>([]);
+  const [selected, setSelected] = useState<string | null>(null);
+  const [records, setRecords] = useState<PendingEntry[]>([]);
+  const [picking, setPicking] = useState(false);
+  const [checking, setChecking] = useState(false);
+  const [refreshing, setRefreshing] = useState(false);
+  const mounted = useRef(true);
+  const selectedRef = useRef<string | null>(null);
+
+  const _loadPendingTransactions = useCallback(async () => {
+    const account = selectedRef.current;
+    if (account === null) return;
+    const list = await SharedPrefsService.getPendingTransactions();
+    if (mounted.current && selectedRef.current === account) setRecords(pendingForAccount(list, account));
+  }, []);
+
+  const select = useCallback(
+    (account: string) => {
+      selectedRef.current = account;
+      setSelected(account);
+      void _loadPendingTransactions();
+    },
+    [_loadPendingTransactions],
+  );
+
+  useEffect(() => {
+    mounted.current = true;
+    const _loadInitialData = async () => {
+      setLoading(true);
+      try {
+        const memberId = await SharedPrefsService.getMemberId();
+        if (!memberId) return;
+        const response = await ApiClient.instance.getMemberAccount(memberId);
+        if (response.status !== 200 || !mounted.current) return;
+        const numbers = accountNumbersOf(await response.json());
+        if (!mounted.current) return;
+        setAccounts(numbers);
+        if (numbers.length > 0) select(numbers[0]);
+      } catch {
+        // No accounts: the page shows its empty state.
+      } finally {
+        if (mounted.current) setLoading(false);
+      }
+    };
+    void _loadInitialData();
+    return () => {
+      mounted.current = false;
+    };
+  }, [select]);
+
+  // Orders made while the page was out of view appear when it comes back.
+  useEffect(() => {
+    if (isCurrent) void _loadPendingTransactions();
+  }, [isCurrent, _loadPendingTransactions]);
+
+  const refresh = async () => {
+    setRefreshing(true);
+    try {
+      await _loadPendingTransactions();
+    } finally {
+      if (mounted.current) setRefreshing(false);
+    }
+  };
+
+  const _checkPendingStatus = async (record: PendingEntry) => {
+    const orderId = record.orderId;
+    setChecking(true);
+    try {
+      const answer = await PaymentsApi.queryPaycoolsQrDetail(orderId);
+      if (!mounted.current) return;
+      setChecking(false);
+      if (answer.status === 200) {
+        const data = isJsonObject(answer.body) ? answer.body.data : undefined;
+        const raw = isJsonObject(data) ? data.status : undefined;
+        if (raw !== undefined && raw !== null && typeof raw !== 'string') throw new TypeError('status is not text');
+        const state = raw ?? 'PENDING';
+        if (PAID_DETAIL_STATES.has(state)) {
+          await SharedPrefsService.removePendingTransaction(orderId);
+          showSnackBar('Payment verified as successful!', 4000);
+          await _loadPendingTransactions();
+        } else {
+          void showStatusDialog(orderId, state);
+        }
+      } else {
+        showSnackBar(`Failed to check status: ${answer.status}`);
+      }
+    } catch (e) {
+      if (!mounted.current) return;
+      setChecking(false);
+      showSnackBar(`Error: ${e instanceof Error ? e.message : String(e)}`);
+    }
+  };
+
+  return (
+    <View style={styles.root} testID="qr-history">
+      {accounts.length > 0 ? (
+        <View style={styles.pickerRow}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={`Account: ${selected ?? ''}`}
+            accessibilityHint="Choose another account"
+            onPress={() => setPicking((p) => !p)}
+            style={[styles.picker, { backgroundColor: AppColors.bgCard, borderColor: AppColors.borderSubtle }]}
+          >
+            <Text style={[AppText.bodyMd, styles.flex]}>{`Account: ${selected ?? ''}`}</Text>
+            <Ionicons name={picking ? 'chevron-up' : 'chevron-down'} size={18} color={AppColors.textSecondary} />
+          </Pressable>
+          {Platform.OS === 'web' ? (
+            <Pressable accessibilityRole="button" accessibilityLabel="Refresh" onPress={() => void refresh()} style={styles.refresh} disabled={refreshing}>
+              {refreshing ? <ActivityIndicator size="small" color={AppColors.brandPrimary} /> : <Ionicons name="refresh" size={20} color={AppColors.brandPrimary} />}
+            </Pressable>
+          ) : null}
+        </View>
+      ) : null}
+      {picking ? (
+        <View style={[styles.options, { backgroundColor: AppColors.bgCard, borderColor: AppColors.borderSubtle }]} accessibilityRole="menu">
+          {accounts.map((a) => (
+            <Pressable
+              key={a}
+              accessibilityRole="menuitem"
+              accessibilityLabel={`Account: ${a}`}
+              accessibilityState={{ selected: a === selected }}
+              onPress={() => {
+                setPicking(false);
+                select(a);
+              }}
+              style={styles.option}
+            >
+              <Text style={[AppText.bodyMd, a === selected && { color: AppColors.brandPrimary, fontWeight: '700' }]}>{`Account: ${a}`}</Text>
+            </Pressable>
+          ))}
+        </View>
+      ) : null}
+      {loading ? (
+        <View style={styles.centre}>
+          <ActivityIndicator color={AppColors.brandPrimary} accessibilityLabel="Loading" />
+        </View>
+      ) : (
+        <ScrollView
+          style={styles.flex}
+          contentContainerStyle={styles.list}
+          refreshControl={Platform.OS !== 'web' ? <RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} /> : undefined}
+        >
+          {records.length === 0 ? (
+            <EmptyBlock icon="qr-code-outline" title="No pending QR payments" message="Your pending Paycools transactions will appear here." />
+          ) : (
+            records.map((r, i) => (
+              <View
+                key={`${r.orderId}-${i}`}
+                style={[styles.card, { backgroundColor: AppColors.bgCard }, i > 0 && styles.gap]}
+                testID="pending-card"
+              >
+                <View style={styles.icon}>
+                  <Ionicons name="time-outline" size={22} color="#f57c00" />
+                </View>
+                <View style={styles.flex}>
+                  <Text style={AppText.titleMd}>{r.name}</Text>
+                  <Text style={[AppText.bodySm, { color: AppColors.textSecondary }]}>{formatPendingTime(r.time)}</Text>
+                  <Pressable accessibilityRole="link" accessibilityLabel="Tap to Check Status" onPress={() => void _checkPendingStatus(r)} disabled={checking}>
+                    <Text style={[AppText.bodySm, styles.link, { color: AppColors.brandPrimary }]}>Tap to Check Status</Text>
+                  </Pressable>
+                </View>
+                <Text style={[AppText.titleMd, { color: '#f57c00' }]}>{`₱${_peso(r.amount)}`}</Text>
+              </View>
+            ))
+          )}
+        </ScrollView>
+      )}
+      {/* The check's progress: no dismissal by a tap outside; hidden while the app is locked. */}
+      <Modal transparent visible={checking && !locked} animationType="fade" onRequestClose={() => {}}>
+        <View style={styles.progress} accessibilityRole="progressbar" accessibilityLabel="Checking status">
+          <ActivityIndicator size="large" color="#ffffff" />
+        </View>
+      </Modal>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  flex: { flex: 1 },
+  pickerRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingTop: 12 },
+  picker: { flex: 1, flexDirection: 'row', alignItems: 'center', borderWidth: 1, borderRadius: 12, paddingHorizontal: 14, paddingVertical: 12 },
+  refresh: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center', marginLeft: 8 },
+  options: { marginHorizontal: 16, marginTop: 4, borderWidth: 1, borderRadius: 12 },
+  option: { paddingHorizontal: 14, paddingVertical: 12 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  list: { padding: 16, paddingBottom: 32, flexGrow: 1 },
+  card: { flexDirection: 'row', alignItems: 'center', borderRadius: 16, padding: 14 },
+  gap: { marginTop: 12 },
+  icon: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center', backgroundColor: 'rgba(245,124,0,0.12)', marginRight: 12 },
+  link: { textDecorationLine: 'underline', marginTop: 4 },
+  progress: { flex: 1, backgroundColor: 'rgba(0,0,0,0.35)', alignItems: 'center', justifyContent: 'center' },
+});
