@@ -1,5 +1,6 @@
 import { config } from '../config';
 import { ApiClient } from '../session/api_client';
+import { navigatorKey } from './navigation';
 
 // Test builds only (KIRVANO_E2E_HOOKS=1 at export time): lets browser journeys fire several
 // authenticated requests at the same moment through the real client, to watch the shared refresh.
@@ -10,5 +11,9 @@ export function installE2eHooks(): void {
     getBills: async (accountNo?: string) => (await ApiClient.instance.getBills(accountNo, await memberId())).status,
     getInfo: async () => (await ApiClient.instance.getInfo(await memberId())).status,
     getMemberAccount: async () => (await ApiClient.instance.getMemberAccount(await memberId())).status,
+    // Opens a named route the way a screen's button would.
+    openRoute: (name: string, params?: unknown) => {
+      if (navigatorKey.isReady()) (navigatorKey.navigate as (n: string, p?: unknown) => void)(name, params);
+    },
   };
 }
