@@ -1,6 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-import { DOWNLOAD_PATH } from './backend/app_support';
 import { fail, isPlainObject, pathOf } from './http';
 import type { AppVersionRecord, Fault, SandboxState } from './state';
 
@@ -57,7 +56,7 @@ export function faultHook(state: SandboxState) {
   };
 }
 
-const VERSION_FIELDS: (keyof AppVersionRecord)[] = ['status', 'version', 'build_number', 'download_url', 'is_force_update', 'release_notes'];
+const VERSION_FIELDS: (keyof AppVersionRecord)[] = ['status', 'version', 'build_number', 'download_url', 'is_force_update', 'release_notes', 'sha256'];
 
 /** The test and development controls under /__sandbox/. */
 export function registerControlRoutes(app: FastifyInstance, state: SandboxState): void {
@@ -92,10 +91,4 @@ export function registerControlRoutes(app: FastifyInstance, state: SandboxState)
     state.appVersion = next as unknown as AppVersionRecord;
     return state.appVersion;
   });
-
-  // A stand-in installer for the update download: fixed bytes with a known length.
-  const installer = Buffer.alloc(256 * 1024, 0x4b);
-  app.get(DOWNLOAD_PATH, async (_request, reply) =>
-    reply.header('content-type', 'application/vnd.android.package-archive').send(installer),
-  );
 }

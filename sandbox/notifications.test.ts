@@ -125,3 +125,42 @@ describe('notification feed and push stand-in', () => {
     expect((await c.post('/__sandbox/push', { member_id: '1002', data: 'text' })).status).toBe(400);
   });
 });
+
+describe('update package', () => {
+  let c: SandboxClient;
+  beforeAll(async () => {
+    c = await SandboxClient.start();
+  });
+  afterAll(() => c.close());
+  beforeEach(() => c.post('/__sandbox/reset'));
+
+  const sha = (bytes: ArrayBuffer) => crypto.createHash('sha256').update(Buffer.from(bytes)).digest('hex');
+
+  test('the package is a few MB with its length and the hash the control API reports', async () => {
+    const info = (await c.get('/__sandbox/app-package')).body;
+    const url = (await c.get('/api/v1/app-version')).body.data.download_url;
+    const answer = await fetch(url);
+    expect(Number(answer.headers.get('content-length'))).toBe(info.size);
+    expect(info.size).toBeGreaterThan(2 * 1024 * 1024);
+    expect(sha(await answer.arrayBuffer())).toBe(info.sha256);
+  });
+
+  test('the switches omit the length, slow the chunks or refuse; reset restores them', async () => {
+    const url = (await c.get('/api/v1/app-version')).body.data.download_url;
+    await c.post('/__sandbox/app-package', { omit_length: true, chunk_delay_ms: 5 });
+    const streamed = await fetch(url);
+    expect(streamed.headers.get('content-length')).toBeNull();
+    expect(sha(await streamed.arrayBuffer())).toBe((await c.get('/__sandbox/app-package')).body.sha256);
+    await c.post('/__sandbox/app-package', { status: 404 });
+    expect((await fetch(url)).status).toBe(404);
+    expect((await c.post('/__sandbox/app-package', { status: 'x' })).status).toBe(400);
+    await c.post('/__sandbox/reset');
+    expect((await fetch(url)).status).toBe(200);
+  });
+
+  test('a sha256 set through the control API is part of the version record', async () => {
+    expect((await c.get('/api/v1/app-version')).body.data.sha256).toBeUndefined();
+    await c.post('/__sandbox/app-version', { sha256: 'ab'.repeat(32) });
+    expect((await c.get('/api/v1/app-version')).body.data.sha256).toBe('ab'.repeat(32));
+  });
+});

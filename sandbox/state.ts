@@ -44,6 +44,8 @@ export interface AppVersionRecord {
   download_url: string | null;
   is_force_update: unknown;
   release_notes: string | null;
+  /** Hex SHA-256 of the package, sent as data.sha256 when set. */
+  sha256?: string | null;
 }
 
 export interface SandboxOptions {
@@ -69,6 +71,7 @@ function defaultAppVersion(): AppVersionRecord {
     download_url: null,
     is_force_update: 0,
     release_notes: null,
+    sha256: null,
   };
 }
 

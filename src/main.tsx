@@ -26,11 +26,13 @@ import { MainWrapper } from './shell/main_wrapper';
 import { registerMainWrapperController } from './shell/main_wrapper_controller';
 import { OnboardingScreen } from './shell/onboarding_screen';
 import { SplashScreen } from './shell/splash_screen';
-import { _initApp } from './shell/start_routing';
+import { _initApp, addStartCheck } from './shell/start_routing';
 import { ThemeController, useThemeMode } from './shell/theme_controller';
 import { installHttpOverrides, MyHttpOverrides } from './shell/trust_store';
 import { BottomSheetHost } from './ui/bottom_sheet';
 import { DialogHost } from './ui/dialog';
+import { UpdateDialogHost } from './session/update_dialog';
+import { UpdateService } from './session/update_service';
 import { Observable } from './ui/observable';
 import { showSnackBar, SnackBarHost } from './ui/snack_bar';
 
@@ -116,6 +118,7 @@ export function MyApp() {
         <ThemeTransition />
         <BottomSheetHost />
         <DialogHost />
+        <UpdateDialogHost />
         <SnackBarHost />
       </View>
     </SafeAreaProvider>
@@ -148,6 +151,8 @@ export async function startSequence(): Promise<void> {
   });
   installBackNavigation();
   installE2eHooks();
+  // The silent update check runs alongside the splash's wait; a forced update holds the splash.
+  addStartCheck(() => UpdateService.checkUpdate(false));
   if (Platform.OS === 'web' && typeof document !== 'undefined') document.documentElement.lang = 'en-US';
   ready.value = true;
 }

@@ -10,8 +10,8 @@ interface SnackMessage {
   tone: SnackTone;
 }
 
-/** "error" draws the bar in red, for failures of an action. */
-export type SnackTone = 'default' | 'error';
+/** "error" draws the bar in red, for failures of an action; "success" in green, for a good outcome. */
+export type SnackTone = 'default' | 'error' | 'success';
 
 const current = new Observable<SnackMessage | null>(null);
 let nextId = 1;
@@ -39,7 +39,7 @@ export function SnackBarHost() {
   return (
     <View style={styles.wrap} pointerEvents="box-none">
       <Pressable
-        style={[styles.bar, message.tone === 'error' ? styles.error : null]}
+        style={[styles.bar, message.tone === 'error' ? styles.error : message.tone === 'success' ? styles.success : null]}
         onPress={hideSnackBar}
         accessibilityRole="alert"
         accessibilityLabel={message.text}
@@ -63,5 +63,6 @@ const styles = StyleSheet.create({
     alignSelf: 'stretch',
   },
   error: { backgroundColor: '#d32f2f' },
+  success: { backgroundColor: '#2e7d32' },
   text: { color: '#ffffff', fontSize: 14 },
 });

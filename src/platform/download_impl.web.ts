@@ -1,0 +1,53 @@
+import { sha256 } from './crypto';
+import { hexOf, readWithProgress, type DownloadAnswer, type DownloadedPackage, type PackageInstaller } from './download';
+
+// The downloaded bytes stay in memory until they are offered; the browser then saves them.
+const files = new Map<string, { name: string; blob: Blob }>();
+let nextId = 1;
+
+export const packageInstaller: PackageInstaller = {
+  async download(url, fileName, onProgress): Promise<DownloadAnswer> {
+    const response = await fetch(url, { cache: 'no-store' });
+    if (response.status !== 200) {
+      await response.body?.cancel().catch(() => undefined);
+      return { status: response.status, file: null };
+    }
+    const chunks = await readWithProgress(response, onProgress);
+    const blob = new Blob(chunks as BlobPart[], { type: 'application/vnd.android.package-archive' });
+    for (const [uri, f] of files) if (f.name === fileName) files.delete(uri);
+    const uri = `download:${nextId++}`;
+    files.set(uri, { name: fileName, blob });
+    return { status: 200, file: { uri, size: blob.size } };
+  },
+
+  async sha256(file: DownloadedPackage): Promise<string> {
+    const entry = files.get(file.uri);
+    if (!entry) throw new Error('The downloaded file is gone');
+    return hexOf(await sha256(new Uint8Array(await entry.blob.arrayBuffer())));
+  },
+
+  async remove(file: DownloadedPackage): Promise<void> {
+    files.delete(file.uri);
+  },
+
+  async requestInstallPermission(): Promise<boolean> {
+    return true;
+  },
+
+  async openInstaller(file: DownloadedPackage) {
+    const entry = files.get(file.uri);
+    if (!entry || typeof document === 'undefined') return { ok: false, message: 'The downloaded file is gone' };
+    const href = URL.createObjectURL(entry.blob);
+    const link = document.createElement('a');
+    link.href = href;
+    link.download = entry.name;
+    link.rel = 'noopener';
+    link.style.display = 'none';
+    document.body.appendChild(link);
+    link.click();
+    link.remove();
+    // Give the browser time to start saving before the address is released.
+    setTimeout(() => URL.revokeObjectURL(href), 60_000);
+    return { ok: true };
+  },
+};

@@ -1,0 +1,171 @@
+import React, { useEffect, useState } from 'react';
+import { ActivityIndicator, Animated, Easing, Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useBackHandler } from '../platform/back_handler';
+import { AppColors, AppText, argb } from '../shell/app_theme';
+import { useThemeMode } from '../shell/theme_controller';
+import { lockScreenShowing } from '../ui/lock_state';
+import { progressText, sizeLine, updateUi, type UpdateDialogModel } from './update_service';
+
+const TRACK = argb(0xffe0e0e0);
+const BAR = argb(0xff1e3c72);
+
+function ProgressBar({ progress, indeterminate }: { progress: number; indeterminate: boolean }) {
+  const [slide] = useState(() => new Animated.Value(0));
+  useEffect(() => {
+    if (!indeterminate) return undefined;
+    const loop = Animated.loop(
+      Animated.timing(slide, { toValue: 1, duration: 1200, easing: Easing.inOut(Easing.ease), useNativeDriver: false }),
+    );
+    loop.start();
+    return () => loop.stop();
+  }, [indeterminate, slide]);
+  const percent = Math.round(progress * 100);
+  return (
+    <View
+      style={styles.track}
+      accessibilityRole="progressbar"
+      accessibilityLabel="Download progress"
+      accessibilityValue={indeterminate ? undefined : { min: 0, max: 100, now: percent }}
+      testID="update-progress"
+    >
+      {indeterminate ? (
+        <Animated.View
+          style={[styles.bar, styles.runner, { left: slide.interpolate({ inputRange: [0, 1], outputRange: ['-30%', '100%'] }) }]}
+        />
+      ) : (
+        <View style={[styles.bar, { width: `${percent}%` }]} />
+      )}
+    </View>
+  );
+}
+
+function Action({ label, onPress, grey }: { label: string; onPress: () => void; grey?: boolean }) {
+  return (
+    <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={styles.action}>
+      <Text style={[styles.actionText, { color: grey ? AppColors.textSecondary : AppColors.brandPrimary }]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+/** The update dialog: what is new, the download with its progress, errors and the actions. */
+export function UpdateDialog({ model }: { model: UpdateDialogModel }) {
+  useThemeMode();
+  const state = model.state.use();
+  const { isForceUpdate, releaseNotes } = model.offer;
+  const size = sizeLine(state.received, state.total);
+  const laterShown = !isForceUpdate;
+
+  let body: React.ReactNode;
+  if (state.phase === 'downloading') {
+    body = (
+      <>
+        <Text style={[AppText.bodyMd, { color: AppColors.textPrimary }]}>{progressText(state.progress)}</Text>
+        <ProgressBar progress={state.progress} indeterminate={state.total < 1} />
+        {size ? <Text style={[AppText.bodySm, styles.size]}>{size}</Text> : null}
+      </>
+    );
+  } else if (state.phase === 'error') {
+    body = (
+      <Text style={[AppText.bodyMd, styles.error]} accessibilityRole="alert">
+        {state.error}
+      </Text>
+    );
+  } else if (state.phase === 'installReady') {
+    body = (
+      <Text style={[AppText.bodyMd, { color: AppColors.textPrimary }]}>
+        The update is downloaded. If it was not installed, tap Install to open the installer again.
+      </Text>
+    );
+  } else {
+    body = (
+      <>
+        <Text style={[AppText.bodyMd, { color: AppColors.textPrimary }]}>
+          A new version of the app is available. Please update to continue using the app.
+        </Text>
+        {releaseNotes !== '' ? (
+          <>
+            <Text style={[AppText.bodyMd, styles.notesTitle, { color: AppColors.textPrimary }]}>What&apos;s New:</Text>
+            <Text style={[AppText.bodySm, { color: AppColors.textSecondary }]}>{releaseNotes}</Text>
+          </>
+        ) : null}
+      </>
+    );
+  }
+
+  return (
+    <Pressable style={styles.scrim} accessibilityLabel="Close dialog" onPress={() => model.later()}>
+      <Pressable style={[styles.card, { backgroundColor: AppColors.bgCard }]} accessibilityRole="none" onPress={() => {}} testID="update-dialog">
+        <Text style={[AppText.headlineMd, styles.title]} accessibilityRole="header">
+          Update Available
+        </Text>
+        {body}
+        {state.phase === 'downloading' ? null : (
+          <View style={styles.actions}>
+            {laterShown ? <Action label="Later" grey onPress={() => model.later()} /> : null}
+            {state.phase === 'error' ? <Action label="Open in browser" onPress={() => void model.openInBrowser()} /> : null}
+            {state.phase === 'installReady' ? (
+              <Action label="Install" onPress={() => void model.install()} />
+            ) : (
+              <Action label={state.phase === 'error' ? 'Retry' : 'Update Now'} onPress={() => void model.startDownload()} />
+            )}
+          </View>
+        )}
+      </Pressable>
+    </Pressable>
+  );
+}
+
+function CheckingDialog() {
+  return (
+    <View style={styles.scrim}>
+      <View style={[styles.checking, { backgroundColor: '#ffffff' }]} accessibilityRole="progressbar" accessibilityLabel="Checking for updates...">
+        <ActivityIndicator color={AppColors.brandPrimary} />
+        <Text style={[AppText.bodyMd, styles.checkingText]}>Checking for updates...</Text>
+      </View>
+    </View>
+  );
+}
+
+/** Drawn once at the root; never above the lock screen (it waits until the app is unlocked). */
+export function UpdateDialogHost() {
+  const ui = updateUi.use();
+  const locked = lockScreenShowing.use();
+  const shown = !!ui && !locked;
+  // While the dialog shows, the back action is its own: it closes an optional, idle dialog only.
+  useBackHandler(() => {
+    if (ui?.kind === 'dialog') ui.model.later();
+    return true;
+  }, shown);
+  if (!ui || locked) return null;
+  const onRequestClose = () => {
+    if (ui.kind === 'dialog') ui.model.later();
+  };
+  return (
+    <Modal transparent visible animationType="fade" onRequestClose={onRequestClose}>
+      {ui.kind === 'checking' ? <CheckingDialog /> : <UpdateDialog model={ui.model} />}
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  scrim: { flex: 1, backgroundColor: 'rgba(0,0,0,0.45)', alignItems: 'center', justifyContent: 'center', padding: 24 },
+  card: { borderRadius: 20, padding: 24, width: '100%', maxWidth: 420 },
+  title: { marginBottom: 12 },
+  notesTitle: { fontWeight: '700', marginTop: 12, marginBottom: 4 },
+  error: { color: argb(0xffd32f2f) },
+  track: { height: 8, borderRadius: 4, backgroundColor: TRACK, overflow: 'hidden', marginTop: 12 },
+  bar: { height: 8, borderRadius: 4, backgroundColor: BAR },
+  runner: { position: 'absolute', top: 0, width: '30%' },
+  size: { color: '#757575', marginTop: 6 },
+  actions: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap', marginTop: 20 },
+  action: { paddingHorizontal: 14, paddingVertical: 10, marginLeft: 8 },
+  actionText: { fontSize: 15, fontWeight: '600' },
+  checking: {
+    borderRadius: 16,
+    padding: 24,
+    flexDirection: 'row',
+    alignItems: 'center',
+    ...(Platform.OS === 'web' ? {} : { elevation: 4 }),
+  },
+  checkingText: { marginLeft: 16, color: '#1f2937' },
+});
