@@ -9,8 +9,8 @@ export interface LoadResult<T> {
   error: unknown;
   /** True while a reload (pull-to-refresh) runs over data already shown. */
   refreshing: boolean;
-  /** Loads again from scratch (the error block's "Retry"). */
-  retry: () => void;
+  /** Loads again from scratch (the error block's "Retry"); resolves like reload once it is done. */
+  retry: () => Promise<boolean>;
   /**
    * Loads again keeping what is shown (pull-to-refresh). Resolves true when fresh data arrived, false
    * when the load failed (what was shown stays, so the screen may word the failure in a snack bar).
@@ -72,7 +72,7 @@ export function useLoad<K, T>(key: K | null, load: (key: K) => Promise<T>): Load
     void run(false);
   }, [run]);
 
-  const retry = useCallback(() => void run(false), [run]);
+  const retry = useCallback(() => run(false), [run]);
   const reload = useCallback(() => run(true), [run]);
   return { ...state, retry, reload };
 }
