@@ -1,0 +1,111 @@
+import { ApiClient } from '../session/api_client';
+import { SharedPrefsService } from '../session/shared_prefs_service';
+import { amountText } from './pending_record';
+
+/** A BPI answer: the HTTP status, the body as text and decoded (undefined when it is not JSON). */
+export interface BpiAnswer {
+  status: number;
+  text: string;
+  body: unknown;
+}
+
+async function answer(response: Response): Promise<BpiAnswer> {
+  const text = await response.text();
+  let body: unknown;
+  try {
+    body = JSON.parse(text);
+  } catch {
+    body = undefined;
+  }
+  return { status: response.status, text, body };
+}
+
+function get(path: string): Promise<BpiAnswer> {
+  const api = ApiClient.instance;
+  return api._send((headers) => fetch(api._baseUrl + path, { method: 'GET', headers })).then(answer);
+}
+
+function post(path: string, body: Record<string, unknown>): Promise<BpiAnswer> {
+  const api = ApiClient.instance;
+  const text = JSON.stringify(body);
+  return api._send((headers) => fetch(api._baseUrl + path, { method: 'POST', headers, body: text })).then(answer);
+}
+
+// Values are encoded so that a member or device ID holding "&" or "#" cannot change the query.
+async function pairQuery(memberId: string): Promise<string> {
+  const deviceId = await SharedPrefsService.getOrCreateBpiDeviceId();
+  return `?member_id=${encodeURIComponent(memberId)}&device_id=${encodeURIComponent(deviceId)}`;
+}
+
+export interface BpiInitiate {
+  memberId: string;
+  accountNo: string;
+  accountToken: string;
+  amount: number;
+  billmo: string;
+}
+
+export interface BpiFinalize {
+  memberId: string;
+  transactionId: string;
+  otp: string;
+  accountNo: string;
+  billmo: string;
+  amount: number;
+}
+
+/**
+ * The BPI direct-debit calls of the main backend, each for the pair (member, this device). Not
+ * signed; they go through the shared transport (bearer token, one refresh on 401). Network errors
+ * reach the caller.
+ */
+export const BpiApi = {
+  async checkBpiLinkStatus(memberId: string): Promise<BpiAnswer> {
+    return get(`bpi/link-status${await pairQuery(memberId)}`);
+  },
+
+  async fetchBpiAccounts(memberId: string): Promise<BpiAnswer> {
+    return get(`bpi/accounts${await pairQuery(memberId)}`);
+  },
+
+  async initiateBpiLinking(memberId: string): Promise<BpiAnswer> {
+    return get(`bpi/link${await pairQuery(memberId)}`);
+  },
+
+  async initiateBpiPayment(p: BpiInitiate): Promise<BpiAnswer> {
+    return post('bpi/initiate', {
+      member_id: p.memberId,
+      account_no: p.accountNo,
+      bpi_account_token: p.accountToken,
+      amount: amountText(p.amount),
+      billmo: p.billmo,
+      device_id: await SharedPrefsService.getOrCreateBpiDeviceId(),
+    });
+  },
+
+  async triggerBpiOtp(memberId: string, transactionId: string, mobileNumberToken: string): Promise<BpiAnswer> {
+    return post('bpi/otp', {
+      member_id: memberId,
+      transaction_id: transactionId,
+      mobile_number_token: mobileNumberToken,
+      device_id: await SharedPrefsService.getOrCreateBpiDeviceId(),
+    });
+  },
+
+  async finalizeBpiPayment(p: BpiFinalize): Promise<BpiAnswer> {
+    const body: Record<string, unknown> = {
+      member_id: p.memberId,
+      transaction_id: p.transactionId,
+      otp: p.otp,
+      device_id: await SharedPrefsService.getOrCreateBpiDeviceId(),
+    };
+    if (p.accountNo !== '') body.account_no = p.accountNo;
+    body.billmo = p.billmo;
+    body.amount = p.amount;
+    return post('bpi/finalize', body);
+  },
+
+  async unlinkBpiAccount(memberId: string): Promise<BpiAnswer> {
+    return post('bpi/unlink', { member_id: memberId, device_id: await SharedPrefsService.getOrCreateBpiDeviceId() });
+  },
+};
