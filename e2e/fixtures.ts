@@ -50,10 +50,12 @@ function requireWebExport(): void {
 }
 
 async function control<T>(baseUrl: string, method: string, route: string, body?: unknown): Promise<T> {
+  // The sandbox takes changes to its controls only as JSON: every POST and DELETE carries a body.
+  const changes = method !== 'GET' && method !== 'HEAD';
   const response = await fetch(`${baseUrl}/__sandbox/${route}`, {
     method,
-    headers: body === undefined ? undefined : { 'Content-Type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
+    headers: changes ? { 'Content-Type': 'application/json' } : undefined,
+    body: changes ? JSON.stringify(body ?? {}) : undefined,
   });
   const text = await response.text();
   if (!response.ok) throw new Error(`sandbox ${method} ${route} answered ${response.status}: ${text}`);

@@ -104,13 +104,54 @@ describe('sandbox sign-in', () => {
       expect(member.avatar_url).toBe(`${c.base}/media/avatars/1002.png`);
     });
 
-    test('only the latest code counts, and only for five minutes', async () => {
+    test('only the latest code counts, and only for 60 seconds', async () => {
       const first = await c.requestCode('1002');
       const second = await c.requestCode('1002');
       expect((await c.post('/api/v1/verify-otp', c.verifyBody('1002', first.code, second.jwt))).status).toBe(401);
-      clock.advance(301);
+      clock.advance(61);
       const late = await c.post('/api/v1/verify-otp', c.verifyBody('1002', second.code, second.jwt));
-      expect(late.status).toBe(401);
+      expect(late).toEqual({ status: 401, body: { error: 'OTP has expired. Please request a new one.' } });
+
+      const third = await c.requestCode('1002');
+      expect((await c.get('/__sandbox/outbox')).body[0].text).toContain('expires in 60 seconds');
+      clock.advance(59);
+      expect((await c.post('/api/v1/verify-otp', c.verifyBody('1002', third.code, third.jwt))).status).toBe(200);
+    });
+
+    test('SANDBOX_OTP_TTL_SECONDS sets the lifetime, and the outbox text says it', async () => {
+      process.env.SANDBOX_OTP_TTL_SECONDS = '120';
+      try {
+        const { jwt, code } = await c.requestCode('1001');
+        expect((await c.get('/__sandbox/outbox')).body[0].text).toContain('expires in 120 seconds');
+        clock.advance(100);
+        expect((await c.post('/api/v1/verify-otp', c.verifyBody('1001', code, jwt))).status).toBe(200);
+      } finally {
+        delete process.env.SANDBOX_OTP_TTL_SECONDS;
+      }
+    });
+
+    test('the fifth wrong code voids the code; a new code works', async () => {
+      const { jwt, code } = await c.requestCode('1001');
+      const wrong = String((Number(code) + 1) % 1_000_000).padStart(6, '0');
+      const statuses = [];
+      for (let i = 0; i < 5; i++) statuses.push((await c.post('/api/v1/verify-otp', c.verifyBody('1001', wrong, jwt))).status);
+      expect(statuses).toEqual([401, 401, 401, 401, 429]);
+      const right = await c.post('/api/v1/verify-otp', c.verifyBody('1001', code, jwt));
+      expect(right).toEqual({ status: 429, body: { error: 'Too many wrong codes. Please request a new OTP.' } });
+
+      const fresh = await c.requestCode('1001');
+      expect((await c.post('/api/v1/verify-otp', c.verifyBody('1001', fresh.code, fresh.jwt))).status).toBe(200);
+    });
+
+    test('a sixth code within a minute is refused with 429 for that member only', async () => {
+      for (let i = 0; i < 5; i++) expect((await c.requestCode('1001')).answer.status).toBe(200);
+      expect((await c.requestCode('1001')).answer).toEqual({
+        status: 429,
+        body: { error: 'Too many OTP requests. Please wait a minute and try again.' },
+      });
+      expect((await c.requestCode('1002')).answer.status).toBe(200);
+      clock.advance(61);
+      expect((await c.requestCode('1001')).answer.status).toBe(200);
     });
 
     test("a provisional token of another member is refused", async () => {
@@ -145,15 +186,30 @@ describe('sandbox sign-in', () => {
       expect((await c.post('/api/v1/refresh', undefined, access_token)).status).toBe(401);
     });
 
+    test('refresh rotates: the presented token is revoked, and the window counts from the sign-in', async () => {
+      const { access_token } = await c.signIn('1001');
+      clock.advance(1800);
+      const second = (await c.post('/api/v1/refresh', undefined, access_token)).body.access_token;
+      expect((await c.post('/api/v1/refresh', undefined, access_token)).status).toBe(401);
+      expect((await c.getBills('1001', access_token)).status).toBe(401);
+      expect((await c.getBills('1001', second)).status).toBe(200);
+      // Fresh as it is, the second token cannot stretch the session past an hour from the sign-in.
+      clock.advance(1801);
+      expect(await c.post('/api/v1/refresh', undefined, second)).toEqual({
+        status: 401,
+        body: { error: 'Session expired. Please log in again.' },
+      });
+    });
+
     test('logout ends the session: its tokens neither refresh nor read', async () => {
       const { access_token } = await c.signIn('1001');
       const refreshed = (await c.post('/api/v1/refresh', undefined, access_token)).body.access_token;
-      expect(await c.post('/api/v1/logout', undefined, access_token)).toMatchObject({ status: 200 });
+      expect(await c.post('/api/v1/logout', undefined, refreshed)).toMatchObject({ status: 200 });
       for (const token of [access_token, refreshed]) {
         expect((await c.post('/api/v1/refresh', undefined, token)).status).toBe(401);
         expect((await c.getBills('1001', token)).status).toBe(401);
       }
-      expect((await c.post('/api/v1/logout', undefined, access_token)).status).toBe(401);
+      expect((await c.post('/api/v1/logout', undefined, refreshed)).status).toBe(401);
     });
 
     test.each([

@@ -27,7 +27,8 @@ const HEADER = base64url(JSON.stringify({ alg: 'HS256', typ: 'JWT' }));
  */
 export class TokenIssuer {
   private readonly secret = crypto.randomBytes(32);
-  private openSessions = new Set<string>();
+  /** Open sessions and when each began (seconds): the refresh window counts from there. */
+  private openSessions = new Map<string, number>();
   private revokedTokens = new Set<string>();
 
   constructor(private readonly now: () => number = Date.now) {}
@@ -38,8 +39,13 @@ export class TokenIssuer {
 
   openSession(): string {
     const sid = crypto.randomUUID();
-    this.openSessions.add(sid);
+    this.openSessions.set(sid, this.nowSeconds());
     return sid;
+  }
+
+  /** When the session began (seconds), or null when it is not open. */
+  sessionStartedAt(sid: string): number | null {
+    return this.openSessions.get(sid) ?? null;
   }
 
   issue(sub: string, typ: TokenType, sid: string, lifetimeSeconds: number): { token: string; claims: TokenClaims } {
@@ -81,7 +87,7 @@ export class TokenIssuer {
 
   /** Forgets every session: tokens issued before a reset are refused afterwards. */
   reset(): void {
-    this.openSessions = new Set();
+    this.openSessions = new Map();
     this.revokedTokens = new Set();
   }
 

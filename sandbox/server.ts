@@ -9,6 +9,7 @@ import { registerBillingRoutes } from './billing';
 import { registerStatementRoutes } from './statement';
 import { registerWebsiteRoutes } from './website';
 import { CONTROL_PREFIX, faultHook, registerControlRoutes } from './control';
+import { controlGuardHook } from './control_guard';
 import { bearerToken, isPlainObject, pathOf, tokenFingerprint } from './http';
 import { registerLegacyRoutes } from './legacy';
 import { registerMediaRoutes } from './media';
@@ -87,6 +88,7 @@ export function createSandbox(options: SandboxOptions = {}): Sandbox {
     return reply.code(status).send({ error: status === 500 ? 'Internal server error' : error.message });
   });
 
+  app.addHook('onRequest', controlGuardHook());
   app.addHook('onRequest', faultHook(state));
   app.addHook('onResponse', async (request, reply) => {
     const urlPath = pathOf(request.url);

@@ -3,7 +3,8 @@ import { Readable } from 'node:stream';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { fail, isPlainObject, requestOrigin } from '../http';
-import { CLIENT_LOG_LIMIT, type SandboxState } from '../state';
+import type { SandboxState } from '../state';
+import { keepClientLogs } from './client_log_store';
 
 export const DOWNLOAD_PATH = '/__sandbox/downloads/kirvano-update.apk';
 
@@ -96,8 +97,9 @@ export function registerAppSupportRoutes(app: FastifyInstance, state: SandboxSta
   app.post('/api/v1/client-logs', async (request, reply) => {
     const body = request.body;
     if (!isPlainObject(body) || !Array.isArray(body.entries)) return fail(reply, 400, 'Body must be an object with an entries list');
-    state.clientLogs.push({ received_at: new Date().toISOString(), entries: body.entries });
-    if (state.clientLogs.length > CLIENT_LOG_LIMIT) state.clientLogs.splice(0, state.clientLogs.length - CLIENT_LOG_LIMIT);
+    if (!keepClientLogs(state, body.entries, new Date().toISOString())) {
+      return fail(reply, 413, 'A log entry is larger than 64 KB');
+    }
     return { status: 'success' };
   });
 }

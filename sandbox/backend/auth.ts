@@ -2,13 +2,41 @@ import crypto from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 
 import { bearerToken, fail, readFields, requestOrigin } from '../http';
-import { OTP_LIFETIME_MS, PROVISIONAL_TTL_SECONDS, type SandboxState } from '../state';
+import { setting } from '../settings';
+import { PROVISIONAL_TTL_SECONDS, type IssuedCode, type SandboxState } from '../state';
 import { signed } from './guard';
 import { maskEmail, memberRecord } from './member_view';
 
 export interface AuthRouteOptions {
   /** Called with every code issued, for the console of a developer running the sandbox. */
   onCode?: (member: string, channel: string, code: string) => void;
+}
+
+/** How long a one-time code lives: SANDBOX_OTP_TTL_SECONDS, 60 unless set. */
+export function otpTtlSeconds(): number {
+  const value = Number(setting('SANDBOX_OTP_TTL_SECONDS', '60'));
+  return Number.isFinite(value) && value > 0 ? value : 60;
+}
+
+/** Wrong codes allowed before the current code is void. */
+export const MAX_WRONG_CODES = 5;
+/** Codes a member may ask for per minute. */
+export const MAX_CODES_PER_MINUTE = 5;
+export const TOO_MANY_WRONG_CODES = 'Too many wrong codes. Please request a new OTP.';
+export const TOO_MANY_CODE_REQUESTS = 'Too many OTP requests. Please wait a minute and try again.';
+
+// Wrong guesses per issued code, and code request times per member. The request times belong to
+// one generation of the state: a reset replaces state.codes, and with it these.
+const wrongGuesses = new WeakMap<IssuedCode, number>();
+const requestTimes = new WeakMap<Map<string, IssuedCode>, Map<string, number[]>>();
+
+function recentRequests(state: SandboxState, member: string): number[] {
+  let byMember = requestTimes.get(state.codes);
+  if (!byMember) requestTimes.set(state.codes, (byMember = new Map()));
+  const since = state.now() - 60_000;
+  const times = (byMember.get(member) ?? []).filter((t) => t > since);
+  byMember.set(member, times);
+  return times;
 }
 
 function equalTexts(a: string, b: string): boolean {
@@ -38,13 +66,18 @@ export function registerAuthRoutes(app: FastifyInstance, state: SandboxState, op
       if (channel !== 'sms' && channel !== 'email') return fail(reply, 400, 'Channel must be "sms" or "email"');
       if (channel === 'email' && !member.email) return fail(reply, 400, 'No e-mail address is registered for this member');
 
+      const recent = recentRequests(state, member.member_id);
+      if (recent.length >= MAX_CODES_PER_MINUTE) return fail(reply, 429, TOO_MANY_CODE_REQUESTS);
+      recent.push(state.now());
+
+      const ttl = otpTtlSeconds();
       const code = String(crypto.randomInt(0, 1_000_000)).padStart(6, '0');
-      state.codes.set(member.member_id, { code, expiresAt: state.now() + OTP_LIFETIME_MS, used: false });
+      state.codes.set(member.member_id, { code, expiresAt: state.now() + ttl * 1000, used: false });
       state.outbox.unshift({
         member: member.member_id,
         channel,
         code,
-        text: `KIRVANO-1: ${code} is your one-time password. It expires in 5 minutes. Never share it with anyone.`,
+        text: `KIRVANO-1: ${code} is your one-time password. It expires in ${ttl} seconds. Never share it with anyone.`,
         time: new Date(state.now()).toISOString(),
       });
       options.onCode?.(member.member_id, channel, code);
@@ -74,7 +107,14 @@ export function registerAuthRoutes(app: FastifyInstance, state: SandboxState, op
       if (!issued || issued.used || state.now() >= issued.expiresAt) {
         return fail(reply, 401, 'OTP has expired. Please request a new one.');
       }
-      if (!equalTexts(fields.otp, issued.code)) return fail(reply, 401, 'Invalid OTP. Please try again.');
+      if ((wrongGuesses.get(issued) ?? 0) >= MAX_WRONG_CODES) return fail(reply, 429, TOO_MANY_WRONG_CODES);
+      if (!equalTexts(fields.otp, issued.code)) {
+        const wrong = (wrongGuesses.get(issued) ?? 0) + 1;
+        wrongGuesses.set(issued, wrong);
+        // The fifth wrong guess voids the code: even the right one is refused afterwards.
+        if (wrong >= MAX_WRONG_CODES) return fail(reply, 429, TOO_MANY_WRONG_CODES);
+        return fail(reply, 401, 'Invalid OTP. Please try again.');
+      }
 
       issued.used = true;
       state.tokens.revokeSession(check.claims.sid);
@@ -92,16 +132,19 @@ export function registerAuthRoutes(app: FastifyInstance, state: SandboxState, op
   );
 
   // The app refreshes after its access token has expired, so expiry alone is no reason to refuse:
-  // a genuine access token of an open session issued within the refresh window is exchanged.
-  // The old token stays valid until it expires: two clients may refresh with it at the same time.
+  // a genuine access token of an open session is exchanged while the session is younger than the
+  // refresh window, counted from the sign-in. Tokens rotate: the presented one is revoked as the new
+  // one is issued, so a stolen token is good for one refresh at most.
   app.post('/api/v1/refresh', async (request, reply) => {
     const token = bearerToken(request);
     if (!token) return fail(reply, 401, 'Missing bearer token');
     const check = state.tokens.check(token);
     if (!check.ok || check.claims.typ !== 'access') return fail(reply, 401, 'Invalid token');
-    if (state.tokens.nowSeconds() - check.claims.iat > state.refreshWindowSeconds) {
+    const startedAt = state.tokens.sessionStartedAt(check.claims.sid);
+    if (startedAt === null || state.tokens.nowSeconds() - startedAt > state.refreshWindowSeconds) {
       return fail(reply, 401, 'Session expired. Please log in again.');
     }
+    state.tokens.revokeToken(check.claims.jti);
     const fresh = state.tokens.issue(check.claims.sub, 'access', check.claims.sid, state.accessTokenTtlSeconds);
     return { access_token: fresh.token };
   });

@@ -159,6 +159,23 @@ describe('ApiService', () => {
     expect((await fx.requests()).length).toBe(before);
   });
 
+  test('an expiry met by both clients at once costs one refresh: the backend rotates tokens', async () => {
+    now += 61_000;
+    jest.spyOn(Date, 'now').mockReturnValue(now);
+    try {
+      await fault({ path: '/api/v1/refresh', delay: 300, count: 1 });
+      const [viaService, viaClient] = await Promise.all([
+        ApiService.authenticatedRequest('/app-version', 'GET'),
+        ApiClient.instance.getBills(undefined, '1001'),
+      ]);
+      expect([viaService.status, viaClient.status]).toEqual([200, 200]);
+      expect((await billTraffic()).refreshes.map((r) => r.status)).toEqual([200]);
+      expect(ended).not.toHaveBeenCalled();
+    } finally {
+      jest.restoreAllMocks();
+    }
+  });
+
   test('an expired token is refreshed before sending; a refused refresh is "Session expired"', async () => {
     jest.spyOn(Date, 'now').mockReturnValue(now + 61_000);
     now += 61_000;
