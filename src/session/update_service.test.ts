@@ -114,7 +114,7 @@ describe('update check and download against the sandbox', () => {
     else process.env.KIRVANO_BUILD_NUMBER = localBuild;
   });
   beforeEach(async () => {
-    await fetch(`${fx.baseUrl}/__sandbox/reset`, { method: 'POST' });
+    await fetch(`${fx.baseUrl}/__sandbox/reset`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{}' });
     process.env.KIRVANO_BUILD_NUMBER = '5';
     installer = new MemoryPackageInstaller();
     setPackageInstaller(installer);

@@ -1,0 +1,132 @@
+import { clock } from '../platform/clock';
+import { Observable } from '../ui/observable';
+import { startPoll } from '../ui/poller';
+import { NotificationApi } from './notification_api';
+import type { NotificationItem } from './notification_item';
+import { unreadCount as badgeCount } from './unread_count';
+
+export const LOAD_FAILED_MESSAGE = 'Could not load notifications.';
+export const BACKGROUND_POLL_MS = 30_000;
+export const SCREEN_POLL_MS = 5_000;
+
+export type FeedDisplay = { state: 'loading' } | { state: 'list' } | { state: 'empty' } | { state: 'error'; message: string };
+
+/** What the notifications page shows, from the feed's fields, tested in this order. */
+export function feedDisplay(isLoading: boolean, items: readonly NotificationItem[], error: string | null): FeedDisplay {
+  if (isLoading && items.length === 0) return { state: 'loading' };
+  if (items.length > 0) return { state: 'list' };
+  if (error === null) return { state: 'empty' };
+  return { state: 'error', message: error };
+}
+
+/**
+ * The one holder of the member's feed and unread count. Two polls keep the count fresh: every
+ * 30 seconds in the background and every 5 seconds while the notifications tab is in view; the
+ * list is reloaded only when the count the server reports has changed.
+ */
+export class NotificationsController {
+  readonly items = new Observable<readonly NotificationItem[]>([]);
+  readonly isLoading = new Observable(false);
+  readonly error = new Observable<string | null>(null);
+  private realtimeStarted = false;
+  private stopBackground: (() => void) | null = null;
+  private stopScreen: (() => void) | null = null;
+
+  constructor(
+    /** The count behind the "Notify" badge; a new controller starts it at 0. */
+    readonly unreadCount: Observable<number> = badgeCount,
+    private readonly api: typeof NotificationApi = NotificationApi,
+  ) {
+    unreadCount.value = 0;
+  }
+
+  async reload(): Promise<void> {
+    this.isLoading.value = true;
+    this.error.value = null;
+    try {
+      const [list, count] = await Promise.all([this.api.fetchList(), this.api.fetchUnreadCount()]);
+      this.items.value = list;
+      this.unreadCount.value = count;
+    } catch {
+      this.error.value = LOAD_FAILED_MESSAGE;
+    } finally {
+      this.isLoading.value = false;
+    }
+  }
+
+  async markRead(id: number): Promise<void> {
+    try {
+      await this.api.markRead(id);
+    } catch {
+      return;
+    }
+    const list = this.items.value;
+    const at = list.findIndex((item) => item.id === id);
+    if (at < 0 || !list[at].isUnread) return;
+    const next = [...list];
+    next[at] = list[at].withReadAt(new Date(clock.now()));
+    this.items.value = next;
+    if (this.unreadCount.value > 0) this.unreadCount.value -= 1;
+  }
+
+  async markAllRead(): Promise<void> {
+    try {
+      await this.api.markAllRead();
+    } catch {
+      return;
+    }
+    this.unreadCount.value = 0;
+    await this.reload();
+  }
+
+  startRealtime(): void {
+    if (this.realtimeStarted) return;
+    this.realtimeStarted = true;
+    this.stopBackground?.();
+    this.stopBackground = startPoll(() => this._poll(), BACKGROUND_POLL_MS);
+  }
+
+  setScreenActive(active: boolean): void {
+    this.stopScreen?.();
+    this.stopScreen = null;
+    if (!active) return;
+    void this.reload();
+    this.stopScreen = startPoll(() => this._poll(), SCREEN_POLL_MS);
+  }
+
+  stopRealtime(): void {
+    this.realtimeStarted = false;
+    this.stopBackground?.();
+    this.stopScreen?.();
+    this.stopBackground = null;
+    this.stopScreen = null;
+  }
+
+  async _poll(): Promise<void> {
+    try {
+      const count = await this.api.fetchUnreadCount();
+      if (count !== this.unreadCount.value) await this.reload();
+    } catch {
+      // The next tick tries again.
+    }
+  }
+}
+
+// The app-wide registration, so the main wrapper and the notifications page find the same object.
+let registered: NotificationsController | null = null;
+
+export function registerNotificationsController(controller: NotificationsController): NotificationsController {
+  if (registered && registered !== controller) registered.stopRealtime();
+  registered = controller;
+  return controller;
+}
+
+export function findNotificationsController(): NotificationsController | null {
+  return registered;
+}
+
+/** Removes the registration (only when it is still `controller`) and stops its polls. */
+export function removeNotificationsController(controller: NotificationsController): void {
+  controller.stopRealtime();
+  if (registered === controller) registered = null;
+}
