@@ -1,5 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import React, { useEffect, useState } from 'react';
+import React, { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { clock } from '../platform/clock';
 import { useBackHandler } from '../platform/back_handler';
@@ -32,13 +32,22 @@ export function BpiOtpDialog({ mobileNumber, hidden, finalize, resend, onPaid, o
   const [error, setError] = useState<string | null>(null);
   const [failed, setFailed] = useState(0);
   const [countdown, setCountdown] = useState(FIRST_RESEND_SECONDS);
+  const remaining = useRef(FIRST_RESEND_SECONDS);
+  // Each successful resend replaces the timer with a new one.
+  const [timerRun, setTimerRun] = useState(0);
 
-  // One tick a second while the countdown is above zero; the tick stops with the dialog.
+  // A one-second timer counts down to zero and then stops; it also stops with the dialog.
   useEffect(() => {
-    if (countdown <= 0) return undefined;
-    const tick = clock.setTimeout(() => setCountdown((c) => c - 1), 1000);
-    return () => clock.clearTimeout(tick);
-  }, [countdown]);
+    const timer = clock.setInterval(() => {
+      if (remaining.current <= 0) {
+        clock.clearInterval(timer);
+        return;
+      }
+      remaining.current -= 1;
+      setCountdown(remaining.current);
+    }, 1000);
+    return () => clock.clearInterval(timer);
+  }, [timerRun]);
 
   useBackHandler(() => {
     if (!verifying) onClosed();
@@ -86,7 +95,9 @@ export function BpiOtpDialog({ mobileNumber, hidden, finalize, resend, onPaid, o
       if (isSuccess(answer)) {
         setCode('');
         setFailed(0);
+        remaining.current = NEXT_RESEND_SECONDS;
         setCountdown(NEXT_RESEND_SECONDS);
+        setTimerRun((n) => n + 1);
         setSending(false);
         showSnackBar('New code sent.', 2000);
         return;
