@@ -114,7 +114,7 @@ test('resend waits 30 s, then 60 s after a new code, and a new code gives back t
   expect(screen.getByRole('button', { name: 'Resend in 30s' })).toBeDisabled();
   await act(async () => jest.advanceTimersByTime(29_000));
   expect(screen.getByRole('button', { name: 'Resend in 1s' })).toBeDisabled();
-  for (const _ of [1, 2]) {
+  for (let i = 0; i < 2; i++) {
     await typeCode('111111');
     await press('Confirm');
   }
@@ -128,7 +128,7 @@ test('resend waits 30 s, then 60 s after a new code, and a new code gives back t
   expect(screen.queryByText(/Attempt/)).toBeNull();
   expect(screen.getByRole('button', { name: 'Resend in 60s' })).toBeDisabled();
 
-  for (const _ of [1, 2, 3]) {
+  for (let i = 0; i < 3; i++) {
     await typeCode('222222');
     await press('Confirm');
   }
