@@ -18,6 +18,7 @@ import { LockScreen } from './lock/lock_screen';
 import { PinSetupScreen } from './lock/pin_setup_screen';
 import { BpiPaymentRoute } from './payments/bpi_mock_payment_page';
 import { PaycoolsRoute, PaymentRoute } from './payments/payment_routes';
+import './payments/feedback_sheet';
 import { SESSION_ENDED_MESSAGE, setSessionEndedHandler } from './session/api_client';
 import { Login } from './session/login';
 import { _maybeOfferBiometric, MyOtp } from './session/otp';

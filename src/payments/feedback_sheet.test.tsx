@@ -1,0 +1,46 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import React from 'react';
+import { FeedbackSheetContent } from './feedback_sheet';
+
+const submitButton = () => screen.getByRole('button', { name: 'Submit' });
+
+test('Submit waits for a star; a blank comment is sent empty; a refusal keeps the entry for another try', async () => {
+  const submit = jest.fn().mockResolvedValueOnce(500).mockRejectedValueOnce(new Error('offline'));
+  render(<FeedbackSheetContent onClose={() => {}} submit={submit} />);
+  expect(submitButton()).toBeDisabled();
+  fireEvent.press(screen.getByTestId('star_4'));
+  fireEvent.changeText(screen.getByLabelText('Tell us more (optional)'), '   ');
+  expect(submitButton()).toBeEnabled();
+
+  fireEvent.press(submitButton());
+  expect(await screen.findByText('Could not send feedback. Please try again.')).toBeTruthy();
+  expect(submit).toHaveBeenLastCalledWith('', 4);
+  await waitFor(() => expect(submitButton()).toBeEnabled());
+
+  fireEvent.press(submitButton());
+  expect(await screen.findByText('Network error. Please try again.')).toBeTruthy();
+  expect(submit).toHaveBeenCalledTimes(2);
+});
+
+test('accepted feedback thanks the member and closes 900 ms later', async () => {
+  jest.useFakeTimers();
+  try {
+    const onClose = jest.fn();
+    render(<FeedbackSheetContent onClose={onClose} submit={async () => 200} />);
+    fireEvent.press(screen.getByTestId('star_5'));
+    fireEvent.changeText(screen.getByLabelText('Tell us more (optional)'), 'x'.repeat(1200));
+    expect(screen.getByText('1000/1000')).toBeTruthy();
+    fireEvent.press(submitButton());
+    expect(await screen.findByText('Thanks for your feedback!')).toBeTruthy();
+    await act(async () => {
+      jest.advanceTimersByTime(899);
+    });
+    expect(onClose).not.toHaveBeenCalled();
+    await act(async () => {
+      jest.advanceTimersByTime(1);
+    });
+    expect(onClose).toHaveBeenCalledTimes(1);
+  } finally {
+    jest.useRealTimers();
+  }
+});
