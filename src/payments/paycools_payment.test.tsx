@@ -1,0 +1,129 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import React from 'react';
+import { Prefs, SharedPrefsService } from '../session/shared_prefs_service';
+import { DialogHost } from '../ui/dialog';
+import { PayCoolsPaymentPage, POLL_INTERVAL_MS, POLL_WINDOW_MS } from './paycools_payment';
+import { PaymentsApi, type Answer } from './payments_api';
+
+const answer = (status: number, body: unknown): Answer => ({ status, body, text: JSON.stringify(body) });
+const qrAnswer = (raw: Record<string, unknown> = {}) =>
+  answer(200, { status: 'success', order_id: 'KV1', raw: { qrcodeContent: '000201TEST', expiresTime: '', ...raw } });
+
+function deferred<T>() {
+  let resolve!: (v: T) => void;
+  const promise = new Promise<T>((r) => (resolve = r));
+  return { promise, resolve };
+}
+
+const flush = () => act(async () => {});
+const advance = (ms: number) =>
+  act(async () => {
+    jest.advanceTimersByTime(ms);
+  });
+
+async function openAndStartQr() {
+  const onPaid = jest.fn();
+  const onClose = jest.fn();
+  render(
+    <>
+      <PayCoolsPaymentPage amount={1500} email="" contactNumber="" onClose={onClose} onPaid={onPaid} />
+      <DialogHost />
+    </>,
+  );
+  await flush();
+  fireEvent.press(screen.getByRole('button', { name: /^GCash \/ QRPh Payment,/ }));
+  await flush();
+  return { onPaid, onClose };
+}
+
+beforeEach(async () => {
+  jest.useFakeTimers();
+  await SharedPrefsService.setMemberId('1001');
+  await SharedPrefsService.setSelectedPayableAccountNo('0101-4100-01');
+  await SharedPrefsService.setSelectedPayableBillmo('TOTAL');
+  jest.spyOn(PaymentsApi, 'fetchPaymentMethods').mockResolvedValue(new Map());
+});
+afterEach(async () => {
+  jest.restoreAllMocks();
+  jest.useRealTimers();
+  for (const id of ['KV1']) await SharedPrefsService.removePendingTransaction(id);
+});
+
+test('success seen by a tick and by the member at the same time: one result dialog, one feedback flag', async () => {
+  jest.spyOn(PaymentsApi, 'createPaycoolsQrCode').mockResolvedValue(qrAnswer());
+  const answers = [deferred<Answer>(), deferred<Answer>()];
+  let call = 0;
+  const confirm = jest.spyOn(PaymentsApi, 'confirmPaycoolsPayment').mockImplementation(() => answers[call++].promise);
+  const flag = jest.spyOn(SharedPrefsService, 'setPendingPaymentFeedback');
+  const { onPaid } = await openAndStartQr();
+  expect(screen.getByText('Scan to Pay')).toBeTruthy();
+  expect(await SharedPrefsService.getPendingTransactions()).toHaveLength(1);
+
+  await advance(POLL_INTERVAL_MS);
+  fireEvent.press(screen.getByRole('button', { name: 'I have completed the payment' }));
+  expect(confirm).toHaveBeenCalledTimes(2);
+  await act(async () => {
+    answers[0].resolve(answer(200, { status: 'success' }));
+    answers[1].resolve(answer(200, { status: 'already_paid' }));
+  });
+
+  expect(flag).toHaveBeenCalledTimes(1);
+  expect(screen.getAllByText('Payment Successful')).toHaveLength(1);
+  expect(screen.getByText('Your payment of ₱1500.00 via PayCools has been processed.')).toBeTruthy();
+  expect(await SharedPrefsService.getPendingTransactions()).toEqual([]);
+  fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+  await flush();
+  expect(onPaid).toHaveBeenCalledTimes(1);
+});
+
+test('automatic checks stop after ten minutes, silent on failures; the member can still check', async () => {
+  jest.spyOn(PaymentsApi, 'createPaycoolsQrCode').mockResolvedValue(qrAnswer());
+  const confirm = jest.spyOn(PaymentsApi, 'confirmPaycoolsPayment').mockResolvedValue(answer(500, { status: 'error' }));
+  await openAndStartQr();
+  for (let t = 0; t < POLL_WINDOW_MS / POLL_INTERVAL_MS + 5; t++) await advance(POLL_INTERVAL_MS);
+  const automatic = confirm.mock.calls.length;
+  expect(automatic).toBe(POLL_WINDOW_MS / POLL_INTERVAL_MS);
+  await advance(POLL_INTERVAL_MS * 3);
+  expect(confirm).toHaveBeenCalledTimes(automatic);
+  expect(screen.queryByText(/Failed to check status/)).toBeNull();
+
+  fireEvent.press(screen.getByRole('button', { name: 'I have completed the payment' }));
+  await flush();
+  expect(confirm).toHaveBeenCalledTimes(automatic + 1);
+  expect(screen.getByText('Scan to Pay')).toBeTruthy();
+});
+
+test.each([
+  ['an expiry already past', { expiresTime: '2000-01-01T00:00:00+08:00' }, 0],
+  ['a partner state closed in lower case', {}, POLL_INTERVAL_MS],
+])('%s ends in the expiry dialog and drops the record', async (_name, raw, wait) => {
+  jest.spyOn(PaymentsApi, 'createPaycoolsQrCode').mockResolvedValue(qrAnswer(raw));
+  jest.spyOn(PaymentsApi, 'confirmPaycoolsPayment').mockResolvedValue(answer(200, { status: 'pending', paycools_status: 'closed' }));
+  const { onClose } = await openAndStartQr();
+  await advance(wait);
+  expect(screen.getByText('QR Code Expired')).toBeTruthy();
+  expect(await SharedPrefsService.getPendingTransactions()).toEqual([]);
+  fireEvent.press(screen.getByRole('button', { name: 'Close' }));
+  await flush();
+  expect(onClose).toHaveBeenCalledTimes(1);
+});
+
+test.each([
+  ['a refused partial amount', answer(422, { status: 'error', error: 'partial_payment_rejected', message: 'Minimum payment for this bill is 750.00 (50% of 1,500.00).' }), 'Minimum payment for this bill is 750.00 (50% of 1,500.00).'],
+  ['another refusal with a message', answer(400, { status: 'error', message: 'Nothing to pay for this bill' }), 'Nothing to pay for this bill'],
+  ['a refusal without one', answer(503, {}), 'Failed to initiate payment. Status: 503'],
+])('%s is shown on the channel list', async (_name, reply, text) => {
+  jest.spyOn(PaymentsApi, 'createPaycoolsQrCode').mockResolvedValue(reply);
+  await openAndStartQr();
+  expect(screen.getByText(text)).toBeTruthy();
+  expect(screen.getByText('Select Payment Channel')).toBeTruthy();
+  expect(await SharedPrefsService.getPendingTransactions()).toEqual([]);
+});
+
+test('without the stored bill choice nothing is created', async () => {
+  await Prefs.remove('selectedPayableBillmo');
+  const create = jest.spyOn(PaymentsApi, 'createPaycoolsQrCode');
+  await openAndStartQr();
+  expect(screen.getByText('Missing payment information (Account/Bill info)')).toBeTruthy();
+  expect(create).not.toHaveBeenCalled();
+});
