@@ -18,6 +18,16 @@ export interface AppConfig {
   buildNumber: string;
   /** Test builds only: exposes a few client calls to browser journeys. */
   e2eHooks: boolean;
+  /** Contact details shown by the contact and about pages; lists are ";"-separated settings. */
+  contactPhone: string;
+  contactPhoneIntl: string;
+  messengerUrl: string;
+  messengerPageName: string;
+  facebookUrl: string;
+  privacyEmail: string;
+  offices: string;
+  areaHotlines: string;
+  mainNumbers: string;
 }
 
 function stripTrailingSlash(url: string): string {
@@ -41,6 +51,15 @@ export function readConfig(raw: Record<string, string> = readRawSettings()): App
     appVersion: get('KIRVANO_APP_VERSION') || '1.0.0',
     buildNumber: get('KIRVANO_BUILD_NUMBER') || '1',
     e2eHooks: get('KIRVANO_E2E_HOOKS') === '1',
+    contactPhone: get('KIRVANO_CONTACT_PHONE'),
+    contactPhoneIntl: get('KIRVANO_CONTACT_PHONE_INTL'),
+    messengerUrl: get('KIRVANO_MESSENGER_URL'),
+    messengerPageName: get('KIRVANO_MESSENGER_PAGE_NAME'),
+    facebookUrl: get('KIRVANO_FACEBOOK_URL'),
+    privacyEmail: get('KIRVANO_PRIVACY_EMAIL'),
+    offices: get('KIRVANO_OFFICES'),
+    areaHotlines: get('KIRVANO_AREA_HOTLINES'),
+    mainNumbers: get('KIRVANO_MAIN_NUMBERS'),
   };
 }
 

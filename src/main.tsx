@@ -19,6 +19,7 @@ import { PinSetupScreen } from './lock/pin_setup_screen';
 import { BpiPaymentRoute } from './payments/bpi_mock_payment_page';
 import { PaycoolsRoute, PaymentRoute } from './payments/payment_routes';
 import './payments/feedback_sheet';
+import { AboutUs, ContactUs, Events, JobApplicationFormRoute, PrivacyPolicy, ServicesRoute } from './support/support_routes';
 import { SESSION_ENDED_MESSAGE, setSessionEndedHandler } from './session/api_client';
 import { Login } from './session/login';
 import { _maybeOfferBiometric, MyOtp } from './session/otp';
@@ -112,6 +113,12 @@ export function MyApp() {
             <Stack.Screen name="bpi_payment" component={BpiPaymentRoute} />
             <Stack.Screen name="payment" component={PaymentRoute} />
             <Stack.Screen name="paycools" component={PaycoolsRoute} />
+            <Stack.Screen name="contact_us" component={ContactUs} />
+            <Stack.Screen name="events" component={Events} />
+            <Stack.Screen name="services" component={ServicesRoute} />
+            <Stack.Screen name="job_application_form" component={JobApplicationFormRoute} />
+            <Stack.Screen name="about_us" component={AboutUs} />
+            <Stack.Screen name="privacy_policy" component={PrivacyPolicy} />
           </Stack.Navigator>
         </NavigationContainer>
         <InAppBrowserHost />

@@ -23,6 +23,13 @@ export type RootStackParamList = {
   payment: { memberId?: string } | undefined;
   /** PayCools QR Ph or card checkout of an amount. */
   paycools: { amount?: number; email?: string; contactNumber?: string } | undefined;
+  /** Information pages; the home tab's chips pass the member ID. */
+  contact_us: { memberId?: string } | undefined;
+  events: { memberId?: string } | undefined;
+  services: undefined;
+  job_application_form: undefined;
+  about_us: undefined;
+  privacy_policy: undefined;
 };
 
 export type RouteName = keyof RootStackParamList;

@@ -1,0 +1,4 @@
+// Node has no calendar.
+export async function requestCalendarAccess(): Promise<boolean> {
+  return false;
+}

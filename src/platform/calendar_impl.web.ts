@@ -1,0 +1,4 @@
+// Browsers have no device calendar to ask for.
+export async function requestCalendarAccess(): Promise<boolean> {
+  return false;
+}

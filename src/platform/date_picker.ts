@@ -1,0 +1,22 @@
+import { openDatePicker } from './date_picker_impl';
+
+export interface DatePickOptions {
+  /** The date the picker starts at. */
+  value: Date;
+  minimumDate?: Date;
+  maximumDate?: Date;
+}
+
+type DatePicker = (options: DatePickOptions) => Promise<Date | null>;
+
+let current: DatePicker = openDatePicker;
+
+/** Opens the system's date picker; resolves with the chosen day, or null when dismissed. */
+export function pickDate(options: DatePickOptions): Promise<Date | null> {
+  return current(options);
+}
+
+/** Replaces the picker (tests); without an argument the system's picker is used again. */
+export function setDatePicker(picker?: DatePicker): void {
+  current = picker ?? openDatePicker;
+}
