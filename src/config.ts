@@ -14,6 +14,8 @@ export interface AppConfig {
   statementApiKey: string;
   oneSignalAppId: string;
   tagline: string;
+  /** The cooperative's contact e-mail address, named in the terms of use. */
+  contactEmail: string;
   appVersion: string;
   buildNumber: string;
   /** Test builds only: exposes a few client calls to browser journeys. */
@@ -48,6 +50,7 @@ export function readConfig(raw: Record<string, string> = readRawSettings()): App
     statementApiKey: get('KIRVANO_STATEMENT_API_KEY'),
     oneSignalAppId: get('KIRVANO_ONESIGNAL_APP_ID'),
     tagline: get('KIRVANO_TAGLINE'),
+    contactEmail: get('KIRVANO_CONTACT_EMAIL'),
     appVersion: get('KIRVANO_APP_VERSION') || '1.0.0',
     buildNumber: get('KIRVANO_BUILD_NUMBER') || '1',
     e2eHooks: get('KIRVANO_E2E_HOOKS') === '1',

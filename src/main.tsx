@@ -16,6 +16,8 @@ import { installLockOnResume } from './lock/lock_on_resume';
 import { dismissLock } from './ui/lock_state';
 import { LockScreen } from './lock/lock_screen';
 import { PinSetupScreen } from './lock/pin_setup_screen';
+import { PinVerifySheetHost } from './lock/pin_verify_sheet';
+import { ProfileRoute, SettingsRoute, UserInformationRoute } from './profile/profile_routes';
 import { BpiPaymentRoute } from './payments/bpi_mock_payment_page';
 import { PaycoolsRoute, PaymentRoute } from './payments/payment_routes';
 import './payments/feedback_sheet';
@@ -23,6 +25,7 @@ import { AboutUs, ContactUs, Events, JobApplicationFormRoute, PrivacyPolicy, Ser
 import { SESSION_ENDED_MESSAGE, setSessionEndedHandler } from './session/api_client';
 import { Login } from './session/login';
 import { _maybeOfferBiometric, MyOtp } from './session/otp';
+import { TermsRoute } from './session/terms_screen';
 import { installE2eHooks } from './shell/e2e_hooks';
 import { MainWrapper } from './shell/main_wrapper';
 import { registerMainWrapperController } from './shell/main_wrapper_controller';
@@ -77,7 +80,10 @@ function PinSetupRoute({ route, navigation }: ScreenProps<'pin_setup'>) {
   const onDone = () => {
     if (flow === 'login') void _maybeOfferBiometric(memberId, loginTime);
     else if (flow === 'start') resetTo('main_wrapper', { memberId, loginTime });
-    else navigation.goBack();
+    else {
+      navigation.goBack();
+      showSnackBar('PIN updated successfully');
+    }
   };
   return <PinSetupScreen onDone={onDone} allowBack={flow === 'settings'} onBack={() => navigation.goBack()} />;
 }
@@ -113,6 +119,10 @@ export function MyApp() {
             <Stack.Screen name="bpi_payment" component={BpiPaymentRoute} />
             <Stack.Screen name="payment" component={PaymentRoute} />
             <Stack.Screen name="paycools" component={PaycoolsRoute} />
+            <Stack.Screen name="profile_screen" component={ProfileRoute} />
+            <Stack.Screen name="user_information" component={UserInformationRoute} />
+            <Stack.Screen name="settings" component={SettingsRoute} />
+            <Stack.Screen name="terms" component={TermsRoute} options={{ presentation: 'fullScreenModal', gestureEnabled: false }} />
             <Stack.Screen name="contact_us" component={ContactUs} />
             <Stack.Screen name="events" component={Events} />
             <Stack.Screen name="services" component={ServicesRoute} />
@@ -125,6 +135,7 @@ export function MyApp() {
         <LockHost />
         <ThemeTransition />
         <BottomSheetHost />
+        <PinVerifySheetHost />
         <DialogHost />
         <UpdateDialogHost />
         <SnackBarHost />

@@ -109,3 +109,12 @@ test('the showing flag lives exactly as long as the screen', () => {
   screen.unmount();
   expect(lockScreenShowing.value).toBe(false);
 });
+
+test('a PIN check that fails with an error shows a message and lets the member type again', async () => {
+  jest.spyOn(PinService.prototype, 'verifyPin').mockRejectedValueOnce(new Error('keystore unavailable'));
+  const onUnlocked = renderLock();
+  type('2468');
+  expect(await screen.findByText('Could not check your PIN. Please try again.')).toBeTruthy();
+  type('2468');
+  await waitFor(() => expect(onUnlocked).toHaveBeenCalledTimes(1));
+});

@@ -13,6 +13,8 @@ import { PinEntry } from './pin_entry';
 import { PinService, PinVerifyStatus } from './pin_service';
 
 export const LOCKED_OUT_MESSAGE = 'Too many wrong attempts. Please log in again.';
+/** Shown when the PIN could not be checked at all (the secure store failed); the member may retry. */
+export const PIN_CHECK_FAILED_MESSAGE = 'Could not check your PIN. Please try again.';
 
 export function wrongPinMessage(attemptsLeft: number): string {
   return attemptsLeft > 2 ? 'Wrong PIN. Try again.' : `Wrong PIN. ${attemptsLeft} attempts left.`;
@@ -90,7 +92,17 @@ export function LockScreen({ onUnlocked, onLoggedOut }: LockScreenProps) {
       setMessage(null);
       if (next.length < 4) return;
       busy.current = true;
-      const result = await pins.verifyPin(next);
+      let result;
+      try {
+        result = await pins.verifyPin(next);
+      } catch {
+        if (!isMounted()) return;
+        busy.current = false;
+        digitRef.current = '';
+        setDigits('');
+        setMessage(PIN_CHECK_FAILED_MESSAGE);
+        return;
+      }
       if (!isMounted()) return;
       if (result.status === PinVerifyStatus.success) {
         onUnlocked();

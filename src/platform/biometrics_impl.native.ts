@@ -8,7 +8,10 @@ export function createBiometrics(): BiometricAuthenticator {
         const hardware = await LocalAuthentication.hasHardwareAsync();
         const types = await LocalAuthentication.supportedAuthenticationTypesAsync();
         const enrolled = await LocalAuthentication.isEnrolledAsync();
-        return hardware && types.length > 0 && enrolled;
+        // The prompt asks for strong biometrics, so only a device enrolled at that level is capable:
+        // otherwise the switch would offer an unlock whose every prompt fails.
+        const level = await LocalAuthentication.getEnrolledLevelAsync();
+        return hardware && types.length > 0 && enrolled && level >= LocalAuthentication.SecurityLevel.BIOMETRIC_STRONG;
       } catch {
         return false;
       }

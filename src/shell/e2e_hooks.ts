@@ -11,6 +11,13 @@ export function installE2eHooks(): void {
     getBills: async (accountNo?: string) => (await ApiClient.instance.getBills(accountNo, await memberId())).status,
     getInfo: async () => (await ApiClient.instance.getInfo(await memberId())).status,
     getMemberAccount: async () => (await ApiClient.instance.getMemberAccount(await memberId())).status,
+    // Throws an error nothing catches, from a timer (`async`: a rejected promise nobody awaits).
+    throwUncaught: (message: string, async = false) => {
+      if (async) void Promise.reject(new Error(message));
+      else setTimeout(() => {
+        throw new Error(message);
+      }, 0);
+    },
     // Opens a named route the way a screen's button would.
     openRoute: (name: string, params?: unknown) => {
       if (navigatorKey.isReady()) (navigatorKey.navigate as (n: string, p?: unknown) => void)(name, params);

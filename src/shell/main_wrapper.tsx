@@ -8,6 +8,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { TabView, type SceneRendererProps } from 'react-native-tab-view';
 import { badgeText, unreadCount } from '../notifications/unread_count';
 import { Prefs } from '../session/shared_prefs_service';
+import { _checkTermsAccepted } from '../session/terms_screen';
 import { AppColors, AppText, argb } from './app_theme';
 import { MAIN_PAGE_VIEWS } from './main_pages';
 import { registerMainWrapperController } from './main_wrapper_controller';
@@ -152,6 +153,15 @@ export function MainWrapper(_props: MainWrapperProps) {
       };
     }, []),
   );
+
+  // After the first frame: ask once whether the member accepted the current terms.
+  useEffect(() => {
+    let shown = true;
+    void _checkTermsAccepted(() => shown);
+    return () => {
+      shown = false;
+    };
+  }, []);
 
   useEffect(() => {
     // The page view is controlled by currentIndex, so jumping is setting the index.

@@ -30,6 +30,12 @@ export type RootStackParamList = {
   job_application_form: undefined;
   about_us: undefined;
   privacy_policy: undefined;
+  /** The profile menu; the main wrapper passes the member ID, the bare route none. */
+  profile_screen: { memberId?: string } | undefined;
+  user_information: undefined;
+  settings: undefined;
+  /** The user agreement, over the main screen until accepted or declined. */
+  terms: undefined;
 };
 
 export type RouteName = keyof RootStackParamList;

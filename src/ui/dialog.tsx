@@ -10,6 +10,8 @@ export interface DialogAction<T> {
   label: string;
   value: T;
   primary?: boolean;
+  /** Drawn in the danger colour (a destructive choice). */
+  danger?: boolean;
 }
 
 interface DialogRequest {
@@ -88,7 +90,7 @@ export function DialogHost() {
                 onPress={() => close(a.value)}
                 style={styles.action}
               >
-                <Text style={[styles.actionText, { color: AppColors.brandPrimary }, a.primary && styles.primary]}>
+                <Text style={[styles.actionText, { color: a.danger ? AppColors.danger : AppColors.brandPrimary }, a.primary && styles.primary]}>
                   {a.label}
                 </Text>
               </Pressable>

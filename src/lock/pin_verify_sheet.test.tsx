@@ -1,0 +1,109 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import React from 'react';
+import { View } from 'react-native';
+import { pressBack } from '../platform/back_handler';
+import { SharedPrefsService } from '../session/shared_prefs_service';
+import { resetTo } from '../shell/navigation';
+import { lockScreenShowing } from '../ui/lock_state';
+import { hideSnackBar, SnackBarHost } from '../ui/snack_bar';
+import { PinService } from './pin_service';
+import { PinVerifySheetHost, showPinVerifySheet } from './pin_verify_sheet';
+
+jest.mock('../shell/navigation', () => ({ resetTo: jest.fn() }));
+
+const type = (digits: string) => {
+  for (const d of digits) fireEvent.press(screen.getByRole('button', { name: d }));
+};
+
+function renderHost() {
+  render(
+    <View>
+      <PinVerifySheetHost />
+      <SnackBarHost />
+    </View>,
+  );
+}
+
+// The sheet's answer comes wrapped: an async function would otherwise wait for it.
+async function open(): Promise<{ result: Promise<boolean> }> {
+  let result!: Promise<boolean>;
+  await act(async () => {
+    result = showPinVerifySheet();
+  });
+  return { result };
+}
+
+beforeEach(async () => {
+  await new PinService().setPin('2468');
+  await SharedPrefsService.setLoggedIn();
+  hideSnackBar();
+  lockScreenShowing.value = false;
+});
+afterEach(() => jest.restoreAllMocks());
+
+test('the right PIN yields true and closes the sheet', async () => {
+  renderHost();
+  const { result } = await open();
+  type('2468');
+  await waitFor(() => expect(screen.queryByTestId('pin-verify-sheet')).toBeNull(), { timeout: 4000 });
+  await expect(result).resolves.toBe(true);
+});
+
+test.each([
+  ['the outside tap', () => fireEvent.press(screen.getByRole('button', { name: 'Close' }))],
+  ['the back action', () => pressBack()],
+])('closing by %s yields false', async (_how, dismiss) => {
+  renderHost();
+  const { result } = await open();
+  await act(async () => {
+    dismiss();
+  });
+  await expect(result).resolves.toBe(false);
+});
+
+test('the attempt counter is shared with the lock screen: two wrong there, one here leaves 2', async () => {
+  const pins = new PinService();
+  await pins.verifyPin('1111');
+  await pins.verifyPin('1111');
+  renderHost();
+  await open();
+  type('1111');
+  expect(await screen.findByText('Wrong PIN. 2 attempts left.')).toBeTruthy();
+});
+
+test('the fifth wrong PIN yields false, ends the session and returns to login', async () => {
+  renderHost();
+  const { result } = await open();
+  for (let i = 0; i < 4; i++) {
+    type('1111');
+    await screen.findByRole('alert');
+  }
+  type('1111');
+  expect(await screen.findByText('Too many wrong attempts. Please log in again.')).toBeTruthy();
+  await expect(result).resolves.toBe(false);
+  expect(await SharedPrefsService.isLoggedIn()).toBe(false);
+  expect(await new PinService().hasPin()).toBe(false);
+  expect(resetTo).toHaveBeenCalledWith('login');
+});
+
+test('a check that fails with an error shows a message and the member may try again', async () => {
+  jest.spyOn(PinService.prototype, 'verifyPin').mockRejectedValueOnce(new Error('keystore unavailable'));
+  renderHost();
+  const { result } = await open();
+  type('2468');
+  expect(await screen.findByText('Could not check your PIN. Please try again.')).toBeTruthy();
+  type('2468');
+  await waitFor(() => expect(screen.queryByTestId('pin-verify-sheet')).toBeNull(), { timeout: 4000 });
+  await expect(result).resolves.toBe(true);
+});
+
+test('the sheet never shows above the lock screen', async () => {
+  lockScreenShowing.value = true;
+  renderHost();
+  await open();
+  expect(screen.queryByTestId('pin-verify-sheet')).toBeNull();
+  await act(async () => {
+    lockScreenShowing.value = false;
+  });
+  expect(screen.getByTestId('pin-verify-sheet')).toBeTruthy();
+});

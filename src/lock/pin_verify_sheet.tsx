@@ -1,0 +1,154 @@
+import React, { useCallback, useRef, useState } from 'react';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { useBackHandler } from '../platform/back_handler';
+import { AuthService } from '../session/auth_service';
+import { AppColors, AppText } from '../shell/app_theme';
+import { resetTo } from '../shell/navigation';
+import { useThemeMode } from '../shell/theme_controller';
+import { lockScreenShowing } from '../ui/lock_state';
+import { Observable } from '../ui/observable';
+import { showSnackBar } from '../ui/snack_bar';
+import { useMounted } from '../ui/use_mounted';
+import { LOCKED_OUT_MESSAGE, PIN_CHECK_FAILED_MESSAGE, wrongPinMessage } from './lock_screen';
+import { PinDots, PinPad } from './pin_pad';
+import { PinService, PinVerifyStatus } from './pin_service';
+
+interface SheetRequest {
+  id: number;
+  pins: PinService;
+  resolve: (ok: boolean) => void;
+}
+
+const current = new Observable<SheetRequest | null>(null);
+let nextId = 1;
+
+/**
+ * Asks for the current PIN again in a bottom sheet; resolves true only when the right PIN was
+ * typed. Closing the sheet any other way (outside tap, back action) resolves false.
+ */
+export function showPinVerifySheet(pins: PinService = new PinService()): Promise<boolean> {
+  return new Promise<boolean>((resolve) => {
+    current.value?.resolve(false);
+    current.value = { id: nextId++, pins, resolve };
+  });
+}
+
+function close(request: SheetRequest, ok: boolean) {
+  if (current.value?.id === request.id) current.value = null;
+  request.resolve(ok);
+}
+
+/** Ends the session after the fifth wrong PIN and returns to the login screen. */
+async function lockedOut(): Promise<void> {
+  await new AuthService().logout();
+  showSnackBar(LOCKED_OUT_MESSAGE);
+  resetTo('login');
+}
+
+export interface PinVerifyBodyProps {
+  pins: PinService;
+  onClose: (ok: boolean) => void;
+  onLockedOut: () => void | Promise<void>;
+}
+
+/** The sheet's content: title, dots, message line and keypad. */
+export function PinVerifyBody({ pins, onClose, onLockedOut }: PinVerifyBodyProps) {
+  useThemeMode();
+  const isMounted = useMounted();
+  const [digits, setDigits] = useState('');
+  const [message, setMessage] = useState<string | null>(null);
+  const state = useRef({ digits: '', busy: false });
+
+  const reset = useCallback((text: string) => {
+    state.current = { digits: '', busy: false };
+    setDigits('');
+    setMessage(text);
+  }, []);
+
+  const onDigit = useCallback(
+    async (d: string) => {
+      const s = state.current;
+      if (s.busy || s.digits.length >= 4) return;
+      s.digits += d;
+      setDigits(s.digits);
+      setMessage(null);
+      if (s.digits.length < 4) return;
+      s.busy = true;
+      let result;
+      try {
+        result = await pins.verifyPin(s.digits);
+      } catch {
+        // The secure store failed: nothing was decided, the member may type the PIN again.
+        if (isMounted()) reset(PIN_CHECK_FAILED_MESSAGE);
+        return;
+      }
+      if (!isMounted()) return;
+      if (result.status === PinVerifyStatus.success) return onClose(true);
+      if (result.status === PinVerifyStatus.wrong) return reset(wrongPinMessage(result.attemptsLeft));
+      onClose(false);
+      await onLockedOut();
+    },
+    [isMounted, onClose, onLockedOut, pins, reset],
+  );
+
+  const onBackspace = useCallback(() => {
+    const s = state.current;
+    if (s.busy || s.digits.length === 0) return;
+    s.digits = s.digits.slice(0, -1);
+    setDigits(s.digits);
+  }, []);
+
+  return (
+    <View style={styles.body} testID="pin-verify-sheet">
+      <Text style={AppText.headlineMd} accessibilityRole="header">
+        Enter your PIN
+      </Text>
+      <View style={styles.gap} />
+      <PinDots length={4} filled={digits.length} error={message !== null} />
+      <View style={styles.messageLine}>
+        {message ? (
+          <Text style={[styles.message, { color: AppColors.danger }]} accessibilityRole="alert">
+            {message}
+          </Text>
+        ) : null}
+      </View>
+      <View style={styles.pad}>
+        <PinPad onDigit={(d) => void onDigit(d)} onBackspace={onBackspace} />
+      </View>
+    </View>
+  );
+}
+
+/** One host at the root draws the open sheet; it never shows above the lock screen. */
+export function PinVerifySheetHost() {
+  useThemeMode();
+  const request = current.use();
+  const locked = lockScreenShowing.use();
+  useBackHandler(() => {
+    if (request) close(request, false);
+    return true;
+  }, !!request && !locked);
+  if (!request || locked) return null;
+  return (
+    <Modal transparent visible animationType="slide" onRequestClose={() => close(request, false)}>
+      <View style={styles.root}>
+        <Pressable style={styles.scrim} accessibilityRole="button" accessibilityLabel="Close" onPress={() => close(request, false)} />
+        <SafeAreaView edges={['bottom']} style={[styles.sheet, { backgroundColor: AppColors.bgScaffold }]}>
+          <PinVerifyBody key={request.id} pins={request.pins} onClose={(ok) => close(request, ok)} onLockedOut={lockedOut} />
+        </SafeAreaView>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, justifyContent: 'flex-end' },
+  scrim: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: 'rgba(0,0,0,0.45)' },
+  sheet: { borderTopLeftRadius: 24, borderTopRightRadius: 24, paddingTop: 24, paddingHorizontal: 16 },
+  body: { alignItems: 'center', paddingBottom: 16 },
+  gap: { height: 16 },
+  messageLine: { height: 28, justifyContent: 'center' },
+  message: { fontSize: 13, fontWeight: '500' },
+  pad: { width: '100%', maxWidth: 360 },
+});

@@ -1,0 +1,9 @@
+import { base64Encode } from './crypto';
+import type { PickedImage } from './image_picker';
+import type { PictureScale } from './picture_data';
+
+// Node: the picture's own bytes (tests hand in a Blob), without scaling.
+export async function readPictureBase64(picked: PickedImage, _scale: PictureScale): Promise<string> {
+  if (!picked.file) throw new Error('The picture could not be read');
+  return base64Encode(new Uint8Array(await picked.file.arrayBuffer()));
+}

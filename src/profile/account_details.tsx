@@ -1,0 +1,301 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { useBackHandler } from '../platform/back_handler';
+import { Prefs } from '../session/shared_prefs_service';
+import { AppColors, AppShadow, AppText } from '../shell/app_theme';
+import { useThemeMode } from '../shell/theme_controller';
+import { usePoll } from '../ui/poller';
+import { ScreenFrame } from '../ui/screen_frame';
+import { showSnackBar } from '../ui/snack_bar';
+import { useMounted } from '../ui/use_mounted';
+import { ProfileApi } from './profile_api';
+import { ProfileHeader } from './profile_header';
+import { _formatDate, emailInputError, emailStatusOf, errorText, INITIAL_USER_INFO, userInfoFrom, type UserInfo } from './profile_rules';
+
+export const VERIFY_POLL_MS = 5000;
+export const EMAIL_VERIFIED_MESSAGE = 'Email verified successfully!';
+
+/** Reads a refused answer's `message`; a body that is not a JSON object is an error of its own. */
+function refusalMessage(bodyText: string): string {
+  const body: unknown = JSON.parse(bodyText);
+  if (!body || typeof body !== 'object' || Array.isArray(body)) throw new Error('The server answer is not readable');
+  const message = (body as { message?: unknown }).message;
+  return typeof message === 'string' && message ? message : 'Unknown error';
+}
+
+function Row({ label, value, children }: { label: string; value: string; children?: React.ReactNode }) {
+  return (
+    <View style={styles.row}>
+      <Text style={[AppText.bodySm, { color: AppColors.textSecondary }]}>{label}</Text>
+      <View style={styles.rowValue}>
+        <Text style={[AppText.bodyMd, styles.valueText]} selectable>
+          {value || 'N/A'}
+        </Text>
+        {children}
+      </View>
+    </View>
+  );
+}
+
+function Card({ title, children }: { title: string; children: React.ReactNode }) {
+  const rows = React.Children.toArray(children);
+  return (
+    <View style={[styles.card, AppShadow.shadowSoft, { backgroundColor: AppColors.bgCard }]}>
+      <Text style={[AppText.titleMd, styles.cardTitle]} accessibilityRole="header">
+        {title}
+      </Text>
+      {rows.map((row, i) => (
+        <View key={i}>
+          {i > 0 ? <View style={[styles.divider, { backgroundColor: AppColors.borderSubtle }]} /> : null}
+          {row}
+        </View>
+      ))}
+    </View>
+  );
+}
+
+function StatusChip({ status }: { status: 'PENDING' | 'VERIFIED' }) {
+  const colour = status === 'PENDING' ? AppColors.warning : AppColors.success;
+  return (
+    <View style={[styles.chip, { borderColor: colour }]} accessibilityLabel={`Email ${status.toLowerCase()}`}>
+      {status === 'VERIFIED' ? <Ionicons name="checkmark-circle" size={12} color={colour} style={styles.chipIcon} /> : null}
+      <Text style={[styles.chipText, { color: colour }]}>{status}</Text>
+    </View>
+  );
+}
+
+interface EmailDialogProps {
+  initial: string;
+  onCancel: () => void;
+  /** Resolves true when the address was updated (the dialog then closes). */
+  onUpdate: (email: string) => Promise<boolean>;
+}
+
+/** "Edit Email Address", drawn over the screen beneath the snack bar so its messages stay readable. */
+function EmailDialog({ initial, onCancel, onUpdate }: EmailDialogProps) {
+  const isMounted = useMounted();
+  const [text, setText] = useState(initial);
+  const [updating, setUpdating] = useState(false);
+  useBackHandler(() => {
+    if (!updating) onCancel();
+    return true;
+  });
+  const update = async () => {
+    const problem = emailInputError(text);
+    if (problem) {
+      showSnackBar(problem);
+      return;
+    }
+    setUpdating(true);
+    await onUpdate(text.trim());
+    if (isMounted()) setUpdating(false);
+  };
+  return (
+    <View style={styles.overlay}>
+      <Pressable style={StyleSheet.absoluteFill} accessibilityLabel="Close dialog" onPress={() => !updating && onCancel()} />
+      <View style={[styles.dialog, { backgroundColor: AppColors.bgCard }]} accessibilityViewIsModal>
+        <Text style={[AppText.headlineMd, styles.dialogTitle]} accessibilityRole="header">
+          Edit Email Address
+        </Text>
+        <Text style={[AppText.bodyMd, { color: AppColors.textSecondary }]}>Please enter your updated email address below.</Text>
+        <Text style={[AppText.bodySm, styles.fieldLabel, { color: AppColors.textSecondary }]}>Email Address</Text>
+        <TextInput
+          value={text}
+          onChangeText={setText}
+          accessibilityLabel="Email Address"
+          keyboardType="email-address"
+          autoCapitalize="none"
+          autoCorrect={false}
+          autoComplete="email"
+          editable={!updating}
+          style={[styles.input, { color: AppColors.textPrimary, borderColor: AppColors.borderSubtle, backgroundColor: AppColors.bgChip }]}
+          onSubmitEditing={() => void update()}
+        />
+        <View style={styles.dialogButtons}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Cancel"
+            accessibilityState={{ disabled: updating }}
+            disabled={updating}
+            onPress={onCancel}
+            style={styles.dialogButton}
+          >
+            <Text style={[styles.dialogButtonText, { color: AppColors.brandPrimary }]}>Cancel</Text>
+          </Pressable>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Update"
+            accessibilityState={{ disabled: updating, busy: updating }}
+            disabled={updating}
+            onPress={() => void update()}
+            style={[styles.dialogButton, styles.updateButton, { backgroundColor: AppColors.brandPrimary }]}
+          >
+            {updating ? <ActivityIndicator size="small" color="#ffffff" /> : <Text style={[styles.dialogButtonText, { color: '#ffffff' }]}>Update</Text>}
+          </Pressable>
+        </View>
+      </View>
+    </View>
+  );
+}
+
+/** The member's personal and account information, with the e-mail change and its verification. */
+export function UserInformation({ onBack }: { onBack?: () => void }) {
+  useThemeMode();
+  const isMounted = useMounted();
+  const [info, setInfo] = useState<UserInfo>(INITIAL_USER_INFO);
+  const [avatarUrl, setAvatarUrl] = useState<string | null>(null);
+  const [polling, setPolling] = useState(false);
+  const [resending, setResending] = useState(false);
+  const [editing, setEditing] = useState(false);
+  const pendingRef = useRef(false);
+  const pollingRef = useRef(false);
+
+  const setPoller = (on: boolean) => {
+    pollingRef.current = on;
+    setPolling(on);
+  };
+
+  const fetchData = useCallback(
+    async (silent = false) => {
+      try {
+        const answer = await ProfileApi.fetchMemberInfo();
+        if (answer.status !== 200 || !isMounted()) return;
+        const body: unknown = JSON.parse(answer.body);
+        if (!body || typeof body !== 'object' || Array.isArray(body)) throw new Error('get_info answer is not an object');
+        const next = userInfoFrom(body as Record<string, unknown>);
+        const wasPending = pendingRef.current;
+        pendingRef.current = next.verificationPending;
+        setInfo(next);
+        if (next.avatarUrl) {
+          setAvatarUrl(next.avatarUrl);
+          await Prefs.setString('avatar_url', next.avatarUrl);
+        }
+        if (!isMounted()) return;
+        if (wasPending && !next.verificationPending) {
+          setPoller(false);
+          showSnackBar(EMAIL_VERIFIED_MESSAGE);
+        } else if (next.verificationPending && !pollingRef.current) {
+          setPoller(true);
+        } else if (!next.verificationPending) {
+          setPoller(false);
+        }
+      } catch (error) {
+        if (!silent) console.debug(`Error fetching data: ${errorText(error)}`);
+      }
+    },
+    [isMounted],
+  );
+
+  useEffect(() => {
+    void Prefs.getString('avatar_url').then((url) => {
+      if (url && isMounted()) setAvatarUrl((current) => current ?? url);
+    });
+    // The first load starts once the screen is shown.
+    void Promise.resolve().then(() => fetchData());
+  }, [fetchData, isMounted]);
+
+  usePoll(() => fetchData(true), VERIFY_POLL_MS, polling);
+
+  const resend = async () => {
+    if (resending) return;
+    setResending(true);
+    try {
+      const answer = await ProfileApi.resendVerification();
+      if (answer.status === 200) showSnackBar('Verification link resent successfully');
+      else showSnackBar(`Failed to resend: ${refusalMessage(answer.body)}`);
+    } catch (error) {
+      showSnackBar(`An error occurred: ${errorText(error)}`);
+    } finally {
+      if (isMounted()) setResending(false);
+    }
+  };
+
+  const updateEmail = async (email: string): Promise<boolean> => {
+    try {
+      const answer = await ProfileApi.updateEmail(email);
+      if (answer.status === 200) {
+        if (isMounted()) setEditing(false);
+        showSnackBar('Email updated successfully');
+        void fetchData();
+        return true;
+      }
+      showSnackBar(`Failed to update: ${refusalMessage(answer.body)}`);
+    } catch (error) {
+      showSnackBar(`An error occurred: ${errorText(error)}`);
+    }
+    return false;
+  };
+
+  const status = emailStatusOf(info.email, info.verificationPending);
+
+  return (
+    <View style={styles.fill}>
+      <ScreenFrame
+        title="User Information"
+        onBack={onBack}
+        headerExtra={<ProfileHeader name={info.memberName} memberId={info.memberId} url={avatarUrl} size={84} />}
+        testID="user-information"
+      >
+        <Card title="Personal Information">
+          <Row label="Contact Number" value={info.contactNo} />
+          <Row label="Birthdate" value={_formatDate(info.birthdate)} />
+          <Row label="Marital Status" value={info.maritalStatus} />
+          <Row label="Email Address" value={info.email}>
+            <View style={styles.emailTools}>
+              {status ? <StatusChip status={status} /> : null}
+              {status === 'PENDING' ? (
+                resending ? (
+                  <ActivityIndicator size="small" color={AppColors.brandPrimary} style={styles.resend} />
+                ) : (
+                  <Pressable accessibilityRole="link" accessibilityLabel="Resend Verification" onPress={() => void resend()} style={styles.resend}>
+                    <Text style={[styles.resendText, { color: AppColors.brandPrimary }]}>Resend Verification</Text>
+                  </Pressable>
+                )
+              ) : null}
+              <Pressable accessibilityRole="button" accessibilityLabel="Edit email address" onPress={() => setEditing(true)} style={styles.edit} hitSlop={8}>
+                <Ionicons name="pencil" size={16} color={AppColors.brandPrimary} />
+              </Pressable>
+            </View>
+          </Row>
+          <Row label="OR Number" value={info.orNo} />
+        </Card>
+        <Card title="Account Information">
+          <Row label="Address" value={info.address} />
+          <Row label="Member Date" value={_formatDate(info.memberDate)} />
+          <Row label="Membership Type" value={info.membershipType} />
+          <Row label="Date Created" value={_formatDate(info.dateCreated)} />
+        </Card>
+      </ScreenFrame>
+      {editing ? (
+        <EmailDialog initial={info.email === 'N/A' ? '' : info.email} onCancel={() => setEditing(false)} onUpdate={updateEmail} />
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  card: { borderRadius: 16, padding: 16, marginBottom: 16 },
+  cardTitle: { marginBottom: 8 },
+  divider: { height: StyleSheet.hairlineWidth },
+  row: { paddingVertical: 10 },
+  rowValue: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', marginTop: 2 },
+  valueText: { flexShrink: 1, marginRight: 8 },
+  emailTools: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap' },
+  chip: { flexDirection: 'row', alignItems: 'center', borderWidth: 1, borderRadius: 10, paddingHorizontal: 8, paddingVertical: 2, marginRight: 8 },
+  chipIcon: { marginRight: 3 },
+  chipText: { fontSize: 11, fontWeight: '700', letterSpacing: 0.6 },
+  resend: { marginRight: 8, paddingVertical: 4 },
+  resendText: { fontSize: 13, fontWeight: '600', textDecorationLine: 'underline' },
+  edit: { padding: 6 },
+  overlay: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: 'rgba(0,0,0,0.45)', alignItems: 'center', justifyContent: 'center', padding: 24, zIndex: 50 },
+  dialog: { borderRadius: 20, padding: 24, width: '100%', maxWidth: 420 },
+  dialogTitle: { marginBottom: 8 },
+  fieldLabel: { marginTop: 16, marginBottom: 6 },
+  input: { borderWidth: 1, borderRadius: 12, paddingHorizontal: 12, paddingVertical: 10, fontSize: 15 },
+  dialogButtons: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 20 },
+  dialogButton: { paddingHorizontal: 16, paddingVertical: 10, borderRadius: 12, marginLeft: 8, minWidth: 80, alignItems: 'center' },
+  updateButton: {},
+  dialogButtonText: { fontSize: 15, fontWeight: '700' },
+});
