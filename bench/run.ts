@@ -3,11 +3,12 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { bundleSize } from './bundle';
+import { qrReadyMs } from './payment';
 import { signingRatio } from './signing';
 import { loginAfterSplashMs } from './startup';
 
 // Prints one figure per line as `name: value`. Goals: signing.ratio <= 1.5,
-// startup.login_after_splash_ms <= 500. They are reported, never enforced here.
+// startup.login_after_splash_ms <= 500, payment.qr_ready_ms <= 300. They are reported, never enforced here.
 const ROOT = path.resolve(__dirname, '..');
 const DIST = path.join(ROOT, 'dist');
 
@@ -30,6 +31,7 @@ async function main(): Promise<void> {
   console.log(`bundle.web.gzip_bytes: ${size.gzipBytes}`);
 
   console.log(`startup.login_after_splash_ms: ${Math.round(await loginAfterSplashMs(DIST))}`);
+  console.log(`payment.qr_ready_ms: ${Math.round(await qrReadyMs(DIST))}`);
 }
 
 main().catch((error: unknown) => {
