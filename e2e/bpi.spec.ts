@@ -106,7 +106,7 @@ test.describe('paying by BPI direct debit', () => {
     expect((await control<BpiControl>(sandbox.baseUrl, 'GET', 'bpi')).links).toEqual([]);
   });
 
-  test('cancelling at the portal links nothing; the browser gives way to the lock screen and comes back', async ({ page, otpFor, sandbox }) => {
+  test('cancelling at the portal links nothing; the browser gives way to the lock screen, comes back, and leaves Back to the app', async ({ page, otpFor, sandbox }) => {
     await page.clock.install();
     await installVisibilityControl(page);
     await signIn(page, otpFor, { memberId: MEMBER, pin: '2468' });
@@ -129,5 +129,10 @@ test.describe('paying by BPI direct debit', () => {
     await expect(page.getByTestId('in-app-browser')).toBeHidden();
     await expect(page.getByText('BPI Account Not Linked', { exact: true })).toBeVisible();
     expect((await control<BpiControl>(sandbox.baseUrl, 'GET', 'bpi')).links).toEqual([]);
+
+    // The portal's pages left nothing in the tab's history: one Back closes the BPI screen.
+    await page.evaluate(() => history.back());
+    await expect(page.getByText('Choose Payment Method', { exact: true })).toBeVisible();
+    await expect(page.getByText('BPI Bank Payment', { exact: true })).toBeHidden();
   });
 });

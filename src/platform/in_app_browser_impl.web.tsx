@@ -8,6 +8,9 @@ import type { BrowserViewProps } from './in_app_browser_view';
 export function BrowserView({ url, handlerNames, onLoadStart, onLoaded, onHandler, goBackRef }: BrowserViewProps) {
   const frame = useRef<HTMLIFrameElement | null>(null);
   const latest = useRef({ handlerNames, onLoadStart, onLoaded, onHandler });
+  // How far the frame's own history has come from its first page (pages visited inside the frame
+  // are entries of the tab's history too).
+  const depth = useRef(0);
   useEffect(() => {
     latest.current = { handlerNames, onLoadStart, onLoaded, onHandler };
   });
@@ -23,9 +26,13 @@ export function BrowserView({ url, handlerNames, onLoadStart, onLoaded, onHandle
       if (call && latest.current.handlerNames.includes(call.name)) latest.current.onHandler(call.name, call.payload);
     };
     window.addEventListener('message', onMessage);
+    const steps = depth;
     return () => {
       window.removeEventListener('message', onMessage);
       goBackRef.current = null;
+      // The frame is gone, but its pages would still sit in the tab's history and swallow the next
+      // presses of Back; stepping over them leaves the app's own page where it was.
+      if (steps.current > 0) window.history.go(-steps.current);
     };
   }, [goBackRef]);
 
@@ -35,6 +42,8 @@ export function BrowserView({ url, handlerNames, onLoadStart, onLoaded, onHandle
     try {
       if (win) {
         address = win.location.href;
+        const index = (win as Window & { navigation?: { currentEntry?: { index: number } | null } }).navigation?.currentEntry?.index;
+        if (typeof index === 'number' && index >= 0) depth.current = index;
         // Same-origin page: give it the handlers and hear when it starts to leave.
         const script = win.document.createElement('script');
         script.text = bridgeScript(latest.current.handlerNames, 'parent');
