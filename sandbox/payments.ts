@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { checkAccess } from './backend/guard';
 import { fail, isPlainObject } from './http';
+import { addNotification } from './notifications';
 import { amountValue, type BillRow, type SeedAccount, type SeedMember } from './seed';
 import type { SandboxState } from './state';
 
@@ -170,16 +171,12 @@ export function applyPayment(state: SandboxState, p: AppliedPayment): void {
     billmo: p.billmo,
     username: member.member_id,
   });
-  const nextId = member.notifications.reduce((max, n) => Math.max(max, n.id), 0) + 1;
-  member.notifications.unshift({
-    id: nextId,
+  addNotification(state, member.member_id, {
     type: 'payment',
     title: 'Payment received',
-    body: `We received your payment of ₱${withCommas(p.amountCents)} for account ${account.account_no} via ${p.payMode}. Thank you!`,
+    message: `We received your payment of ₱${withCommas(p.amountCents)} for account ${account.account_no} via ${p.payMode}. Thank you!`,
     data: { account_no: account.account_no, billmo: p.billmo, reference: p.reference },
-    created_at: new Date(state.now()).toISOString(),
-    read_at: null,
-    is_read: false,
+    push: true,
   });
 }
 

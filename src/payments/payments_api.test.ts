@@ -69,6 +69,9 @@ describe('payments against the sandbox', () => {
     expect((await confirm()).body).toMatchObject({ status: 'already_paid' });
     expect((await PaymentsApi.queryPaycoolsQrDetail(body.order_id)).body).toMatchObject({ data: { status: 'SUCCESS' } });
     expect(sumPayableBills(await bills(), account, 'TOTAL')).toBe(0);
+    const member = fx.sandbox.state.members.get(MEMBER);
+    expect(member?.accounts[0].payments.at(-1)).toMatchObject({ reference_ID: body.order_id, pay_mode: 'PayCools QR Ph', billmo: 'TOTAL' });
+    expect(member?.notifications[0]).toMatchObject({ title: 'Payment received', is_read: false, data: { reference: body.order_id } });
   });
 
   test('a partial payment lowers only its bill; amounts the policy refuses get the recognisable rejection', async () => {
