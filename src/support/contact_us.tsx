@@ -52,7 +52,7 @@ function GroupCard({ group }: { group: ContactGroup }) {
     <View style={[styles.card, { backgroundColor: AppColors.bgCard }, AppShadow.shadowSoft]}>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={group.title}
+        accessibilityLabel={`${group.title}, ${group.subtitle}`}
         accessibilityState={{ expanded: open }}
         onPress={() => setOpen((o) => !o)}
         style={styles.groupHead}
