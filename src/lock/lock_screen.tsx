@@ -1,6 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { BackHandler, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useBackHandler } from '../platform/back_handler';
 import { AuthService } from '../session/auth_service';
 import { AppColors } from '../shell/app_theme';
 import { resetTo } from '../shell/navigation';
@@ -40,12 +41,12 @@ export function LockScreen({ onUnlocked, onLoggedOut }: LockScreenProps) {
 
   useEffect(() => {
     lockScreenShowing.value = true;
-    const back = BackHandler.addEventListener('hardwareBackPress', () => true);
     return () => {
       lockScreenShowing.value = false;
-      back.remove();
     };
   }, []);
+  // The back action (Android's back, the browser's Back) does nothing here.
+  useBackHandler(() => true);
 
   const tryBiometric = useCallback(async () => {
     if (promptOpenRef.current) return;

@@ -1,6 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
+import { dispatchKey } from '../platform/keyboard';
 import { ThemeController } from '../shell/theme_controller';
 import { PinDots, PinPad } from './pin_pad';
 
@@ -17,6 +18,25 @@ describe('PinPad', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Backspace' }));
     expect(onDigit.mock.calls.map((c) => c[0]).join('')).toBe('1234567890');
     expect(onBackspace).toHaveBeenCalledTimes(1);
+  });
+
+  test('a keyboard types digits and Backspace deletes; only the newest pad hears it, other keys pass', () => {
+    const under = { onDigit: jest.fn(), onBackspace: jest.fn() };
+    const over = { onDigit: jest.fn(), onBackspace: jest.fn() };
+    const { rerender } = render(
+      <>
+        <PinPad {...under} />
+        <PinPad {...over} />
+      </>,
+    );
+    expect(['4', '2', 'Backspace', 'Enter', 'a'].map(dispatchKey)).toEqual([true, true, true, false, false]);
+    expect(over.onDigit.mock.calls).toEqual([['4'], ['2']]);
+    expect(over.onBackspace).toHaveBeenCalledTimes(1);
+    expect(under.onDigit).not.toHaveBeenCalled();
+
+    rerender(<PinPad {...under} />);
+    dispatchKey('7');
+    expect(under.onDigit.mock.calls).toEqual([['7']]);
   });
 
   test('the bottom-left cell holds the given key, or stays an empty cell so 0 stays centred', () => {

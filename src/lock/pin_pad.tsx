@@ -1,6 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useKeyListener } from '../platform/keyboard';
 import { AppColors, AppText } from '../shell/app_theme';
 import { useThemeMode } from '../shell/theme_controller';
 
@@ -37,9 +38,18 @@ function Key({ children, onPress, label }: { children: React.ReactNode; onPress?
   );
 }
 
-/** On-screen numeric keypad; the owning screen keeps the digits and decides what to ignore. */
+/**
+ * On-screen numeric keypad; the owning screen keeps the digits and decides what to ignore. A
+ * keyboard works too: digits press their keys and Backspace the delete key.
+ */
 export function PinPad({ onDigit, onBackspace, leftKey }: PinPadProps) {
   useThemeMode();
+  useKeyListener((key) => {
+    if (/^[0-9]$/.test(key)) onDigit(key);
+    else if (key === 'Backspace') onBackspace();
+    else return false;
+    return true;
+  });
   return (
     <View style={styles.pad} testID="pin-pad">
       {ROWS.map((row) => (

@@ -1,6 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { BackHandler, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import React, { useCallback, useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { useBackHandler } from '../platform/back_handler';
 import { AppColors } from '../shell/app_theme';
 import { useThemeMode } from '../shell/theme_controller';
 import { useMounted } from '../ui/use_mounted';
@@ -29,13 +30,12 @@ export function PinSetupScreen({ onDone, allowBack, onBack }: PinSetupScreenProp
   // Refs carry the values between rapid key presses that arrive before a re-render.
   const state = useRef({ entry: '', first: '', confirming: false, busy: false });
 
-  useEffect(() => {
-    const back = BackHandler.addEventListener('hardwareBackPress', () => {
-      if (allowBack) onBack?.();
-      return true;
-    });
-    return () => back.remove();
-  }, [allowBack, onBack]);
+  // The back action (Android's back, the browser's Back) leaves only when allowed; it never falls
+  // through to the screen beneath.
+  useBackHandler(() => {
+    if (allowBack) onBack?.();
+    return true;
+  });
 
   const sync = useCallback(() => {
     setEntry(state.current.entry);

@@ -119,6 +119,17 @@ describe('Login: code request', () => {
     expect(screen.getByRole('button', { name: 'SEND CODE VIA EMAIL' })).toBeTruthy();
   });
 
+  test('Back on the OTP screen returns to the login screen beneath, Member ID kept', async () => {
+    requestOtp.mockResolvedValue(answer(200, { status: 'success' }));
+    const nav = renderLogin();
+    await sendOtpFor('1002');
+    expect(routeNames(nav)).toEqual(['login', 'otp']);
+    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    await act(async () => {});
+    expect(routeNames(nav)).toEqual(['login']);
+    expect(screen.getByLabelText('Member ID')).toHaveProp('value', '1002');
+  });
+
   test('email_available other than true means no e-mail option', async () => {
     requestOtp.mockResolvedValue(answer(200, { status: 'success', email_available: 'yes', email_masked: 42 }));
     const nav = renderLogin();

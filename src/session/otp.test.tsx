@@ -4,7 +4,9 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { View } from 'react-native';
 import { config, overrideConfig } from '../config';
+import { pressBack } from '../platform/back_handler';
 import { setBiometrics, type BiometricAuthenticator } from '../platform/biometrics';
+import { dispatchKey } from '../platform/keyboard';
 import { resetTo } from '../shell/navigation';
 import type { OtpParams, RootStackParamList } from '../shell/routes';
 import { DialogHost } from '../ui/dialog';
@@ -109,6 +111,32 @@ describe('MyOtp: opening', () => {
     expect(codeField()).toHaveProp('value', '123456');
     expect(boxes()).toHaveTextContent('123456');
     expect(screen.getByTestId('otp-box-5', { includeHiddenElements: true })).toHaveTextContent('6');
+  });
+});
+
+describe('MyOtp: keyboard and back', () => {
+  test('typed digits fill the boxes, Backspace empties the last, Enter verifies', async () => {
+    verifyOtp.mockResolvedValue(answer(401, { error: 'Invalid OTP' }));
+    await renderOtp({ memberId: '1002' });
+    act(() => {
+      for (const key of [...'1234567', 'Backspace', '9']) dispatchKey(key);
+    });
+    expect(codeField()).toHaveProp('value', '123459');
+    await act(async () => {
+      dispatchKey('Enter');
+    });
+    expect(verifyOtp).toHaveBeenCalledWith('1002', '123459');
+  });
+
+  test('the back arrow, like the system back, leads to the login screen when none is beneath', async () => {
+    await renderOtp({ memberId: '1002' });
+    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    expect(resetTo).toHaveBeenCalledWith('login');
+    jest.mocked(resetTo).mockClear();
+    act(() => {
+      pressBack();
+    });
+    expect(resetTo).toHaveBeenCalledWith('login');
   });
 });
 

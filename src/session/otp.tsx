@@ -1,8 +1,10 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useRoute, type RouteProp } from '@react-navigation/native';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 import { BiometricService } from '../lock/biometric_service';
+import { pressBack, useBackHandler } from '../platform/back_handler';
 import { clock, type TimerHandle } from '../platform/clock';
 import { config } from '../config';
 import { AppColors, AppShadow, AppText } from '../shell/app_theme';
@@ -91,6 +93,7 @@ export async function _maybeOfferBiometric(memberId: string, loginTime: string):
 export function MyOtp() {
   useThemeMode();
   const route = useRoute<RouteProp<RootStackParamList, 'otp'>>();
+  const navigation = useNavigation();
   const { memberId, emailAvailable, emailMasked, channel: openedWith } = { ...DEFAULT_PARAMS, ...route.params };
   const mounted = useMounted();
   const auth = useMemo(() => new AuthService(), []);
@@ -137,6 +140,14 @@ export function MyOtp() {
     runCountdown();
     return stopTimer;
   }, [mounted, runCountdown, stopTimer]);
+
+  // Back (the arrow, Android's back, the browser's Back) returns to the login screen to correct the
+  // Member ID: the one beneath when there is one, else a fresh one.
+  useBackHandler(() => {
+    if (navigation.canGoBack()) navigation.goBack();
+    else resetTo('login');
+    return true;
+  });
 
   const show = (text: string) => {
     setMessage(text);
@@ -218,6 +229,15 @@ export function MyOtp() {
   return (
     <AuthBackdrop>
       <Animated.View style={{ opacity }}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Back"
+          onPress={() => pressBack()}
+          hitSlop={8}
+          style={({ pressed }) => [styles.back, pressed && styles.pressed]}
+        >
+          <MaterialIcons name="arrow-back" size={26} color="#ffffff" />
+        </Pressable>
         <View style={authStyles.header}>
           <View style={styles.iconCircle}>
             <MaterialCommunityIcons name="shield-key-outline" size={44} color="#ffffff" accessibilityElementsHidden importantForAccessibility="no" />
@@ -276,6 +296,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     marginBottom: 18,
   },
+  back: { alignSelf: 'flex-start', width: 44, height: 44, alignItems: 'center', justifyContent: 'center', marginBottom: 4 },
   centre: { textAlign: 'center' },
   memberId: { fontWeight: '800', marginTop: 4, marginBottom: 16 },
   gap: { height: 14 },

@@ -1,5 +1,6 @@
-import React, { useRef, useState } from 'react';
+import React, { useEffect, useRef, useState } from 'react';
 import { Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { useKeyListener } from '../platform/keyboard';
 import { AppColors } from '../shell/app_theme';
 import { useThemeMode } from '../shell/theme_controller';
 
@@ -27,6 +28,27 @@ export function OtpCodeInput({ value, onChange, editable = true, onSubmit }: Otp
   const input = useRef<TextInput>(null);
   const [focused, setFocused] = useState(false);
   const active = Math.min(value.length, OTP_LENGTH - 1);
+
+  // A keyboard works even before the field has the focus: digits fill the boxes, Backspace empties
+  // the last, Enter verifies. Once focused, the field itself takes the keys.
+  // The ref carries the code between keys that arrive before the next render.
+  const typed = useRef(value);
+  useEffect(() => {
+    typed.current = value;
+  }, [value]);
+  useKeyListener((key) => {
+    if (!editable) return false;
+    const change = (next: string) => {
+      typed.current = next;
+      onChange(next);
+    };
+    if (/^[0-9]$/.test(key)) change(onlyDigits(typed.current + key));
+    else if (key === 'Backspace') change(typed.current.slice(0, -1));
+    else if (key === 'Enter') onSubmit?.();
+    else return false;
+    input.current?.focus();
+    return true;
+  });
 
   return (
     <View style={styles.wrap}>
