@@ -6,22 +6,33 @@ import { OnboardingScreen } from './onboarding_screen';
 
 jest.mock('./navigation', () => ({ resetTo: jest.fn() }));
 
+// The page dots animate their width over 300 ms: each press lets that animation run to its end.
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+async function press(name: string) {
+  await act(async () => fireEvent.press(screen.getByRole('button', { name })));
+  await act(async () => {
+    jest.advanceTimersByTime(400);
+  });
+}
+
 test('SKIP shows the last page without finishing; DONE finishes and opens login', async () => {
   render(<OnboardingScreen />);
   expect(screen.getByRole('button', { name: 'NEXT' })).toBeTruthy();
-  await act(async () => fireEvent.press(screen.getByRole('button', { name: 'SKIP' })));
+  await press('SKIP');
   expect(screen.getByRole('button', { name: 'DONE' })).toBeTruthy();
   expect(await SharedPrefsService.hasSeenOnboarding()).toBe(false);
-  await act(async () => fireEvent.press(screen.getByRole('button', { name: 'DONE' })));
+  await press('DONE');
   expect(await SharedPrefsService.hasSeenOnboarding()).toBe(true);
   expect(resetTo).toHaveBeenCalledWith('login');
 });
 
 test('NEXT walks the pages and the dots jump to a page', async () => {
   render(<OnboardingScreen />);
-  await act(async () => fireEvent.press(screen.getByRole('button', { name: 'NEXT' })));
-  await act(async () => fireEvent.press(screen.getByRole('button', { name: 'NEXT' })));
+  await press('NEXT');
+  await press('NEXT');
   expect(screen.getByRole('button', { name: 'DONE' })).toBeTruthy();
-  await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Page 1' })));
+  await press('Page 1');
   expect(screen.getByRole('button', { name: 'NEXT' })).toBeTruthy();
 });

@@ -44,3 +44,16 @@ beforeEach(() => {
   setSecureStore(new MemorySecureStore());
   setPreferences(new MemoryPreferences());
 });
+
+// An icon loads its font the first time one of its set is drawn and redraws when it arrives, after
+// the test that drew it has moved on. The fonts are loaded before the tests instead, as an app
+// would before its first screen.
+beforeAll(() =>
+  Promise.all(
+    [
+      require('@expo/vector-icons/Ionicons').default,
+      require('@expo/vector-icons/MaterialIcons').default,
+      require('@expo/vector-icons/MaterialCommunityIcons').default,
+    ].map((set: { loadFont: () => Promise<void> }) => set.loadFont()),
+  ),
+);
