@@ -1,6 +1,6 @@
 import type { FrameLocator, Page } from '@playwright/test';
 
-import { button, expect, installVisibilityControl, setVisibility, signIn, test, typePin } from './fixtures';
+import { button, expect, installVisibilityControl, setVisibility, signIn, test, typePin, writePreferences } from './fixtures';
 import { accountOf, balanceOf, control, oldestUnpaid, openPayment } from './payments_helpers';
 
 const MEMBER = '1001';
@@ -104,6 +104,39 @@ test.describe('paying by BPI direct debit', () => {
     await expect(page.getByText('BPI account unlinked.', { exact: true })).toBeVisible();
     await expect(page.getByText('BPI Account Not Linked', { exact: true })).toBeVisible();
     expect((await control<BpiControl>(sandbox.baseUrl, 'GET', 'bpi')).links).toEqual([]);
+  });
+
+  test('part of one bill by BPI: the debit names that bill, so the balance drops by the part and the bill stays open', async ({ page, otpFor, sandbox }) => {
+    await control(sandbox.baseUrl, 'POST', 'payment-settings', { enabled: true, min_percent: 50, min_mode: 'percent' });
+    await signIn(page, otpFor, { memberId: MEMBER });
+    // This device is linked already (as if through the portal earlier).
+    const device = '7d3c9a10-5b2e-4f61-a8c4-2e9b7f0d1c35';
+    await writePreferences(page, { bpi_device_id: device });
+    await control(sandbox.baseUrl, 'POST', 'bpi/link', { member_id: MEMBER, device_id: device, accounts: ['XXXXXX1001'] });
+    const account = accountOf(sandbox.sandbox, MEMBER);
+    const bill = oldestUnpaid(account);
+    const owed = balanceOf(bill);
+    const part = Math.ceil(owed * 0.5) + 1;
+
+    await openPayment(page, { accountNo: account.account_no, billmo: bill.billmo, isTotalPayable: false });
+    await page.getByRole('radio', { name: /^BPI,/ }).click();
+    await page.getByRole('radio', { name: 'Pay partial', exact: true }).click();
+    await page.getByLabel('Amount to pay', { exact: true }).fill(String(part));
+    await page.getByRole('checkbox', { name: 'I understand this payment will not prevent disconnection' }).click();
+    await button(page, 'Continue with BPI').click();
+    await expect(page.getByText(peso(part), { exact: true })).toBeVisible();
+    await expect(page.getByText('BPI Account Linked', { exact: true })).toBeVisible();
+
+    const before = await outboxSize(sandbox.baseUrl);
+    await button(page, 'Confirm Payment').click();
+    await page.getByRole('button', { name: /^XXXXXX1001 / }).click();
+    await page.getByLabel('One-time code', { exact: true }).fill(await newestCode(sandbox.baseUrl, before));
+    await button(page, 'Confirm').click();
+    await expect(page.getByText('Payment Successful', { exact: true })).toBeVisible();
+    const tx = (await control<BpiControl>(sandbox.baseUrl, 'GET', 'bpi')).transactions.at(-1);
+    expect(tx).toMatchObject({ billmo: bill.billmo, amount: part.toFixed(2), state: 'paid' });
+    expect(balanceOf(bill)).toBeCloseTo(owed - part, 2);
+    expect(bill.bill_status).toBe('UNPAID');
   });
 
   test('cancelling at the portal links nothing; the browser gives way to the lock screen, comes back, and leaves Back to the app', async ({ page, otpFor, sandbox }) => {
