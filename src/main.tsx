@@ -40,6 +40,9 @@ import { UpdateDialogHost } from './session/update_dialog';
 import { UpdateService } from './session/update_service';
 import { Observable } from './ui/observable';
 import { showSnackBar, SnackBarHost } from './ui/snack_bar';
+import { PushBannerHost } from './notifications/push_banner_host';
+import { PushService } from './notifications/push_service';
+import { addLogoutHook } from './session/auth_service';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 const THEME_TRANSITION_MS = 200;
@@ -139,6 +142,7 @@ export function MyApp() {
         <DialogHost />
         <UpdateDialogHost />
         <SnackBarHost />
+        <PushBannerHost />
       </View>
     </SafeAreaProvider>
   );
@@ -172,6 +176,8 @@ export async function startSequence(): Promise<void> {
   installE2eHooks();
   // The silent update check runs alongside the splash's wait; a forced update holds the splash.
   addStartCheck(() => UpdateService.checkUpdate(false));
+  // Logout first releases this device's push binding to the member.
+  addLogoutHook(() => PushService.logoutMember());
   if (Platform.OS === 'web' && typeof document !== 'undefined') document.documentElement.lang = 'en-US';
   ready.value = true;
 }

@@ -1,11 +1,17 @@
-import React from 'react';
+import React, { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { dismissLock, lockRequest } from '../ui/lock_state';
+import { dismissLock, lockHolds, lockRequest } from '../ui/lock_state';
 import { LockScreen } from './lock_screen';
 
 /** Drawn after the navigator, so nothing pushed while it shows can appear above it. */
 export function LockHost() {
   const current = lockRequest.use();
+  const holds = lockHolds.use();
+  // Another lock screen came up beneath this one (the start-up lock after the splash): that one
+  // stays and this one goes, so there is never a second lock to unlock.
+  useEffect(() => {
+    if (current && holds > 1) dismissLock();
+  }, [current, holds]);
   if (!current) return null;
   return (
     <View style={[StyleSheet.absoluteFill, styles.cover]}>

@@ -6,7 +6,7 @@ import { AuthService } from '../session/auth_service';
 import { AppColors } from '../shell/app_theme';
 import { resetTo } from '../shell/navigation';
 import { useThemeMode } from '../shell/theme_controller';
-import { lockScreenShowing } from '../ui/lock_state';
+import { holdLockScreen } from '../ui/lock_state';
 import { showSnackBar } from '../ui/snack_bar';
 import { useMounted } from '../ui/use_mounted';
 import { BiometricService } from './biometric_service';
@@ -40,9 +40,9 @@ export function LockScreen({ onUnlocked, onLoggedOut }: LockScreenProps) {
   const promptOpenRef = useRef(false);
 
   useEffect(() => {
-    lockScreenShowing.value = true;
+    const release = holdLockScreen();
     return () => {
-      lockScreenShowing.value = false;
+      release();
     };
   }, []);
   // The back action (Android's back, the browser's Back) does nothing here.

@@ -112,21 +112,23 @@ export class NotificationsController {
   }
 }
 
-// The app-wide registration, so the main wrapper and the notifications page find the same object.
-let registered: NotificationsController | null = null;
+// The app-wide registration, so the main wrapper and the notifications page find the same object
+// (the page watches it: it may render before the main wrapper has registered its controller).
+export const registeredNotificationsController = new Observable<NotificationsController | null>(null);
 
 export function registerNotificationsController(controller: NotificationsController): NotificationsController {
-  if (registered && registered !== controller) registered.stopRealtime();
-  registered = controller;
+  const previous = registeredNotificationsController.value;
+  if (previous && previous !== controller) previous.stopRealtime();
+  registeredNotificationsController.value = controller;
   return controller;
 }
 
 export function findNotificationsController(): NotificationsController | null {
-  return registered;
+  return registeredNotificationsController.value;
 }
 
 /** Removes the registration (only when it is still `controller`) and stops its polls. */
 export function removeNotificationsController(controller: NotificationsController): void {
   controller.stopRealtime();
-  if (registered === controller) registered = null;
+  if (registeredNotificationsController.value === controller) registeredNotificationsController.value = null;
 }

@@ -1,6 +1,6 @@
 import { setDebugSink } from '../platform/debug_log';
 import { setPackageInstaller } from '../platform/download';
-import { MemoryPackageInstaller } from '../platform/download_impl';
+import { MemoryPackageInstaller } from '../platform/testing/memory_installer';
 import { startSandbox, type SandboxFixture } from '../testing/sandbox_fixture';
 import {
   CHECK_FAILED_MESSAGE,

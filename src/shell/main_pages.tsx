@@ -1,4 +1,5 @@
 import type React from 'react';
+import { Notify } from '../notifications/notify_page';
 import { QrHistory } from '../payments/qr_history';
 import { Ticket } from '../support/ticket';
 
@@ -17,7 +18,7 @@ export interface MainPageProps {
 export const MAIN_PAGE_VIEWS: Record<string, React.ComponentType<MainPageProps> | undefined> = {
   home: undefined,
   chat: Ticket,
-  notify: undefined,
+  notify: Notify,
   history: QrHistory,
   usage: undefined,
 };

@@ -6,6 +6,7 @@ import React, { useCallback, useEffect, useState } from 'react';
 import { Animated, Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { TabView, type SceneRendererProps } from 'react-native-tab-view';
+import { useNotificationFeedSetup } from '../notifications/feed_setup';
 import { badgeText, unreadCount } from '../notifications/unread_count';
 import { Prefs } from '../session/shared_prefs_service';
 import { _checkTermsAccepted } from '../session/terms_screen';
@@ -137,6 +138,8 @@ function TabButton({ label, icon, outline, selected, onPress, badge }: {
 /** The main screen: header, five swipeable pages and the floating bottom bar. */
 export function MainWrapper(_props: MainWrapperProps) {
   useThemeMode();
+  // The feed controller, its polls and push handling live as long as this screen.
+  useNotificationFeedSetup(_handlePushTap);
   const controller = registerMainWrapperController();
   const index = controller.currentIndex.use();
   const count = unreadCount.use();

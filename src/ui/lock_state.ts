@@ -1,7 +1,27 @@
 import { Observable } from './observable';
 
-/** True from the moment a lock screen is created until it is disposed (one lock at a time). */
+/**
+ * How many lock screens are mounted. One lock at a time is the rule; while a second one mounts
+ * (the cold-start lock arriving under a resume lock) the count keeps the app locked until the
+ * last of them is gone, so nothing can show above the remaining one.
+ */
+export const lockHolds = new Observable(0);
+
+/** True while any lock screen is mounted; dialogs, sheets and pushed taps wait while it is set. */
 export const lockScreenShowing = new Observable(false);
+
+/** Called by a lock screen when it mounts; the returned function releases it (once). */
+export function holdLockScreen(): () => void {
+  lockHolds.value += 1;
+  lockScreenShowing.value = true;
+  let released = false;
+  return () => {
+    if (released) return;
+    released = true;
+    lockHolds.value = Math.max(0, lockHolds.value - 1);
+    lockScreenShowing.value = lockHolds.value > 0;
+  };
+}
 
 export interface LockRequest {
   id: number;
@@ -19,4 +39,45 @@ export function presentLock(): void {
 
 export function dismissLock(): void {
   lockRequest.value = null;
+}
+
+/** Whether the app is behind a lock now (one is mounted or asked for). */
+export function isLocked(): boolean {
+  return lockScreenShowing.value || lockRequest.value !== null;
+}
+
+/**
+ * Runs `action` at once when the app is not locked, else right after it is unlocked. Only the
+ * latest waiting action runs (a second tap while locked replaces the first). Returns a cancel.
+ */
+let waiting: { action: () => void; stop: () => void } | null = null;
+
+export function whenUnlocked(action: () => void): () => void {
+  if (!isLocked()) {
+    action();
+    return () => {};
+  }
+  waiting?.stop();
+  const check = () => {
+    if (isLocked() || waiting?.action !== action) return;
+    entry.stop();
+    waiting = null;
+    action();
+  };
+  const offShowing = lockScreenShowing.subscribe(check);
+  const offRequest = lockRequest.subscribe(check);
+  const entry = {
+    action,
+    stop: () => {
+      offShowing();
+      offRequest();
+    },
+  };
+  waiting = entry;
+  return () => {
+    if (waiting === entry) {
+      entry.stop();
+      waiting = null;
+    }
+  };
 }

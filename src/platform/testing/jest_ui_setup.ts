@@ -4,6 +4,9 @@ jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
 jest.mock('react-native-quick-crypto', () => ({ install: () => {} }));
+// The push client's and the installer's native modules are missing here; tests use in-memory twins.
+jest.mock('react-native-onesignal', () => ({ OneSignal: {}, LogLevel: {} }));
+jest.mock('expo-intent-launcher', () => ({ startActivityAsync: async () => ({ resultCode: 0 }) }));
 // The date picker's native module is missing here; tests install their own picker.
 jest.mock('@react-native-community/datetimepicker', () => ({ DateTimePickerAndroid: { open: () => {}, dismiss: async () => true } }));
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
@@ -43,6 +46,8 @@ const { MemorySecureStore, MemoryPreferences } = require('./memory_stores');
 beforeEach(() => {
   setSecureStore(new MemorySecureStore());
   setPreferences(new MemoryPreferences());
+  require('../push').setPushClient(new (require('./memory_push').MemoryPushClient)());
+  require('../download').setPackageInstaller(new (require('./memory_installer').MemoryPackageInstaller)());
 });
 
 // An icon loads its font the first time one of its set is drawn and redraws when it arrives, after

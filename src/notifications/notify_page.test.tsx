@@ -1,0 +1,135 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import React from 'react';
+import { UpdateService } from '../session/update_service';
+import { Observable } from '../ui/observable';
+import { NotificationItem } from './notification_item';
+import { NotificationsController, registerNotificationsController, removeNotificationsController } from './notifications_controller';
+import { iconForType, Notify } from './notify_page';
+
+function deferred<T>() {
+  let resolve: (value: T) => void = () => {};
+  let reject: (error: unknown) => void = () => {};
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+const rows = [
+  { id: 1, type: 'bill', title: 'New bill', body: 'Due soon', created_at: '2024-01-01T00:00:00Z' },
+  { id: 2, type: 'app_update', title: 'Update ready', body: '', created_at: '2024-01-01T00:00:00Z', read_at: '2024-01-01T01:00:00Z' },
+];
+
+/** A feed whose server answers the test hands out one by one. */
+function feed() {
+  const lists: ReturnType<typeof deferred<NotificationItem[]>>[] = [];
+  const api = {
+    fetchList: jest.fn(() => {
+      const d = deferred<NotificationItem[]>();
+      lists.push(d);
+      return d.promise;
+    }),
+    fetchUnreadCount: jest.fn(async () => 1),
+    markRead: jest.fn(async () => undefined),
+    markAllRead: jest.fn(async () => undefined),
+  };
+  const controller = registerNotificationsController(new NotificationsController(new Observable(0), api));
+  const answer = async (items: unknown[] | Error) => {
+    await act(async () => {
+      const next = lists.shift();
+      if (items instanceof Error) next?.reject(items);
+      else next?.resolve(items.map((r) => NotificationItem.fromJson(r as Record<string, unknown>)));
+    });
+  };
+  return { api, controller, answer, pending: () => lists.length };
+}
+
+let current: NotificationsController | null = null;
+afterEach(() => {
+  if (current) removeNotificationsController(current);
+  current = null;
+  jest.restoreAllMocks();
+});
+
+async function shown() {
+  const f = feed();
+  current = f.controller;
+  render(<Notify />);
+  // The reload scheduled after the first frame.
+  await act(async () => {
+    await new Promise((r) => requestAnimationFrame(() => r(undefined)));
+  });
+  return f;
+}
+
+test('a first failure shows the error block; Retry loads again and shows the list', async () => {
+  const f = await shown();
+  expect(screen.getByLabelText('Loading notifications')).toBeTruthy();
+  await f.answer(new Error('offline'));
+  expect(screen.getByText('Something went wrong')).toBeTruthy();
+  expect(screen.getByText('Could not load notifications.')).toBeTruthy();
+  fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+  await f.answer(rows);
+  expect(screen.getByText('New bill')).toBeTruthy();
+  // A later failure keeps the list on screen.
+  await act(async () => void f.controller.reload());
+  await f.answer(new Error('offline'));
+  expect(screen.getByText('New bill')).toBeTruthy();
+  expect(screen.queryByText('Something went wrong')).toBeNull();
+});
+
+test('"Mark all read" shows with unread items and is gone before the reload ends', async () => {
+  const f = await shown();
+  await f.answer(rows);
+  const button = screen.getByRole('button', { name: 'Mark all read' });
+  f.api.fetchUnreadCount.mockResolvedValue(0);
+  await act(async () => {
+    fireEvent.press(button);
+  });
+  expect(f.api.markAllRead).toHaveBeenCalled();
+  expect(screen.queryByRole('button', { name: 'Mark all read' })).toBeNull();
+  expect(f.pending()).toBe(1);
+  await f.answer(rows.map((r) => ({ ...r, read_at: '2024-01-02T00:00:00Z' })));
+  expect(screen.queryByRole('button', { name: 'Mark all read' })).toBeNull();
+});
+
+test('tapping an unread item turns it read once the server accepts; an update notice checks for updates', async () => {
+  const check = jest.spyOn(UpdateService, 'checkUpdate').mockResolvedValue();
+  const f = await shown();
+  await f.answer(rows);
+  expect(screen.getAllByTestId('unread-dot')).toHaveLength(1);
+  await act(async () => {
+    fireEvent.press(screen.getByRole('button', { name: 'New bill, unread' }));
+  });
+  expect(f.api.markRead).toHaveBeenCalledWith(1);
+  expect(screen.queryAllByTestId('unread-dot')).toHaveLength(0);
+  expect(check).not.toHaveBeenCalled();
+  await act(async () => {
+    fireEvent.press(screen.getByRole('button', { name: 'Update ready' }));
+  });
+  expect(check).toHaveBeenCalledWith(true);
+});
+
+test('an empty feed shows its message and can be pulled to refresh', async () => {
+  const f = await shown();
+  await f.answer([]);
+  expect(screen.getByText('No new updates')).toBeTruthy();
+  expect(screen.getByText("You're all caught up! Check back later\nfor new announcements.")).toBeTruthy();
+  await act(async () => {
+    screen.getByTestId('notify-feed').props.refreshControl.props.onRefresh();
+  });
+  expect(f.pending()).toBe(1);
+  await f.answer(rows);
+  expect(screen.getByText('New bill')).toBeTruthy();
+});
+
+test.each([
+  ['payment', 'card-outline'],
+  ['app_update', 'cloud-download-outline'],
+  ['bill', 'receipt-outline'],
+  ['BILL', 'notifications-outline'],
+  ['', 'notifications-outline'],
+])('type %p gets the %p icon', (type, icon) => {
+  expect(iconForType(type)).toBe(icon);
+});

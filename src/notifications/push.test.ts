@@ -1,0 +1,162 @@
+import crypto from 'node:crypto';
+
+import { overrideConfig } from '../config';
+import { setPushClient } from '../platform/push';
+import { MemoryPushClient } from '../platform/testing/memory_push';
+import { setSecureStore } from '../platform/secure_store';
+import { setPreferences } from '../platform/preferences';
+import { MemoryPreferences, MemorySecureStore } from '../platform/testing/memory_stores';
+import { SharedPrefsService } from '../session/shared_prefs_service';
+import { PushCrypto } from './push_crypto';
+import { routeForType } from './push_routing';
+import { pushLogLevel, PushService } from './push_service';
+
+const { privateKey, publicKey } = crypto.generateKeyPairSync('rsa', { modulusLength: 2048 });
+const PEM = privateKey.export({ type: 'pkcs8', format: 'pem' }).toString();
+const other = crypto.generateKeyPairSync('rsa', { modulusLength: 2048 });
+
+/** An envelope made the way the backend makes it, with node:crypto. */
+function seal(payload: unknown, { keyBytes = 32, to = publicKey, raw }: { keyBytes?: number; to?: crypto.KeyObject; raw?: Buffer } = {}) {
+  const key = crypto.randomBytes(keyBytes);
+  const iv = crypto.randomBytes(12);
+  const cipher = crypto.createCipheriv(`aes-${keyBytes * 8}-gcm`, key, iv) as crypto.CipherGCM;
+  const ct = Buffer.concat([cipher.update(raw ?? Buffer.from(JSON.stringify(payload), 'utf8')), cipher.final()]);
+  const k = crypto.publicEncrypt({ key: to, padding: crypto.constants.RSA_PKCS1_OAEP_PADDING, oaepHash: 'sha1' }, key);
+  return { k: k.toString('base64'), iv: iv.toString('base64'), ct: ct.toString('base64'), tag: cipher.getAuthTag().toString('base64') };
+}
+
+function flipBit(b64: string): string {
+  const bytes = Buffer.from(b64, 'base64');
+  bytes[0] ^= 1;
+  return bytes.toString('base64');
+}
+
+describe('PushCrypto.decrypt', () => {
+  test.each([16, 24, 32])('opens an envelope with a %i-byte content key', async (keyBytes) => {
+    await expect(PushCrypto.decrypt(seal({ type: 'bill', n: 1 }, { keyBytes }), PEM)).resolves.toEqual({ type: 'bill', n: 1 });
+  });
+
+  test('ct and tag joined in ct with an empty tag open the same way', async () => {
+    const e = seal({ type: 'payment' });
+    const joined = { ...e, ct: Buffer.concat([Buffer.from(e.ct, 'base64'), Buffer.from(e.tag, 'base64')]).toString('base64'), tag: '' };
+    await expect(PushCrypto.decrypt(joined, PEM)).resolves.toEqual({ type: 'payment' });
+  });
+
+  test.each([
+    ['a tag altered in one bit', () => { const e = seal({ type: 'bill' }); return { ...e, tag: flipBit(e.tag) }; }],
+    ['a ciphertext altered in one bit', () => { const e = seal({ type: 'bill' }); return { ...e, ct: flipBit(e.ct) }; }],
+    ['a key sealed to another device', () => seal({ type: 'bill' }, { to: other.publicKey })],
+    ['a missing member', () => { const { iv: _iv, ...rest } = seal({ type: 'bill' }); return rest; }],
+    ['a member that is not Base64', () => ({ ...seal({ type: 'bill' }), k: '***' })],
+    ['a plaintext that is a list', () => seal([1, 2])],
+    ['a plaintext that is not JSON', () => seal(null, { raw: Buffer.from('hello') })],
+    ['a plaintext that is not UTF-8', () => seal(null, { raw: Buffer.from([0xff, 0xfe, 0x7b, 0x7d]) })],
+  ])('refuses %s', async (_name, make) => {
+    await expect(PushCrypto.decrypt(make() as Record<string, unknown>, PEM)).rejects.toThrow();
+  });
+});
+
+test.each([
+  ['bill', 'bills'],
+  ['payment', 'history'],
+  ['app_update', 'home'],
+  ['BILL', 'notify'],
+  ['announcement', 'notify'],
+  [null, 'notify'],
+  [undefined, 'notify'],
+  [3, 'notify'],
+])('type %p routes to %p', (type, target) => {
+  expect(routeForType(type)).toBe(target);
+});
+
+describe('PushService', () => {
+  let client: MemoryPushClient;
+  let secure: MemorySecureStore;
+  beforeEach(async () => {
+    client = new MemoryPushClient();
+    setPushClient(client);
+    secure = new MemorySecureStore();
+    setSecureStore(secure);
+    setPreferences(new MemoryPreferences());
+    overrideConfig({ oneSignalAppId: 'app-1' });
+    await secure.write('private_key_pem', PEM);
+    await SharedPrefsService.setMemberId('1001');
+  });
+  afterEach(() => setPushClient(null));
+
+  test('init sets up in order and binds the member; a tap routes by the decrypted type', async () => {
+    const taps: [string, unknown][] = [];
+    await PushService.init((target, payload) => taps.push([target, payload]));
+    expect(client.calls).toEqual([
+      `setLogLevel ${pushLogLevel()}`,
+      'initialize app-1',
+      'requestPermission true',
+      'optIn',
+      'login 1001',
+      'addClickListener',
+    ]);
+    client.tap({ e: seal({ type: 'bill', account_no: '01' }) });
+    client.tap({ e: seal({ note: 'no type' }) });
+    await new Promise((r) => setTimeout(r, 50));
+    expect(taps).toEqual([
+      ['bills', { type: 'bill', account_no: '01' }],
+      ['notify', { note: 'no type' }],
+    ]);
+  });
+
+  test('a tap made before the listener existed (a cold start) is delivered when it is added', async () => {
+    client.tap({ e: seal({ type: 'payment' }) });
+    const taps: string[] = [];
+    await PushService.init((target) => taps.push(target));
+    await new Promise((r) => setTimeout(r, 50));
+    expect(taps).toEqual(['history']);
+  });
+
+  test.each([
+    ['no data', undefined],
+    ['no envelope', { x: 1 }],
+    ['an envelope as text', { e: 'abc' }],
+    ['a bad tag', { e: { ...seal({ type: 'bill' }), tag: flipBit(seal({ type: 'bill' }).tag) } }],
+  ])('a tap with %s leads nowhere', async (_name, data) => {
+    expect(await PushService._decrypt(data)).toBeNull();
+  });
+
+  test('without the device key a tap leads nowhere', async () => {
+    await secure.delete('private_key_pem');
+    expect(await PushService._decrypt({ e: seal({ type: 'bill' }) })).toBeNull();
+  });
+
+  test('with no member stored, init completes without binding an external id', async () => {
+    setPreferences(new MemoryPreferences());
+    await PushService.init(() => {});
+    expect(client.calls).not.toContainEqual(expect.stringMatching(/^login/));
+    expect(client.calls).toContain('addClickListener');
+  });
+
+  test('a failing step ends set-up silently; a refused permission does not', async () => {
+    client.permission = false;
+    expect(await PushService.init(() => {})).not.toBeNull();
+    client.calls = [];
+    client.failing = 'optIn';
+    await expect(PushService.init(() => {})).resolves.toBeNull();
+    expect(client.calls).toEqual([expect.stringMatching(/^setLogLevel/), 'initialize app-1', 'requestPermission true', 'optIn']);
+  });
+
+  test('release logs the client out, never fails, and does nothing without an app id', async () => {
+    await PushService.logoutMember();
+    expect(client.calls).toEqual(['logout']);
+    client.failing = 'logout';
+    await expect(PushService.logoutMember()).resolves.toBeUndefined();
+    client.calls = [];
+    overrideConfig({ oneSignalAppId: '' });
+    await PushService.logoutMember();
+    expect(client.calls).toEqual([]);
+  });
+
+  test.each([
+    [true, 6],
+    [false, 3],
+  ])('development build %p logs at level %p', (development, level) => {
+    expect(pushLogLevel(development)).toBe(level);
+  });
+});

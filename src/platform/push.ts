@@ -1,0 +1,52 @@
+import { pushClient } from './push_impl';
+
+/** The push client's log levels (0 none … 6 verbose). */
+export const PUSH_LOG_VERBOSE = 6;
+export const PUSH_LOG_WARN = 3;
+
+/** A message as the push client shows it: the sender's title and text, and the attached data. */
+export interface PushNotification {
+  notificationId: string;
+  title: string;
+  body: string;
+  additionalData: unknown;
+}
+
+export interface PushClickEvent {
+  notification: PushNotification;
+}
+
+/**
+ * The push service client: registration, the device's binding to an external id, and the click
+ * events of shown notifications. Clicks that arrive before a listener is added (a cold start from
+ * a tapped notification) are held and handed to the first listener.
+ */
+export interface PushClient {
+  setLogLevel(level: number): void;
+  initialize(appId: string): void;
+  /** Resolves with the answer; a refusal is false, not a failure. */
+  requestPermission(fallbackToSettings: boolean): Promise<boolean>;
+  optIn(): void;
+  login(externalId: string): void;
+  logout(): void;
+  addClickListener(listener: (event: PushClickEvent) => void): () => void;
+  /**
+   * Builds without a system notification area (the browser) show each arriving message inside
+   * the app; `click` then plays the notification's tap. Absent where the system shows them.
+   */
+  inApp?: {
+    onDisplay(listener: (notification: PushNotification) => void): () => void;
+    click(notificationId: string): void;
+  };
+}
+
+let override: PushClient | null = null;
+
+export function getPushClient(): PushClient {
+  return override ?? pushClient;
+}
+
+/** Tests swap in their own client; null restores the platform's. */
+export function setPushClient(next: PushClient | null): void {
+  override = next;
+}

@@ -1,0 +1,119 @@
+import type { PushClient, PushNotification } from './push';
+import { ClickDispatcher } from './push_clicks';
+
+/**
+ * The browser's push client plays the push service against the sandbox: it subscribes, binds the
+ * subscription to the external id, and receives messages over a server-sent event stream. Each
+ * message is shown in the app (the stand-in for the system notification); a click on it delivers
+ * the same click event a tapped system notification would.
+ */
+const PUSH_PATH = '/push/v1';
+
+let appId: string | null = null;
+let subscription: Promise<string | null> | null = null;
+let stream: EventSource | null = null;
+// Bindings run in order, after the subscription exists.
+let chain: Promise<unknown> = Promise.resolve();
+const clicks = new ClickDispatcher();
+const displayListeners = new Set<(n: PushNotification) => void>();
+const shown = new Map<string, PushNotification>();
+
+function base(): string {
+  return `${window.location.origin}${PUSH_PATH}`;
+}
+
+async function post(path: string, body: Record<string, unknown>): Promise<Response> {
+  return fetch(`${base()}${path}`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
+}
+
+function readMessage(text: string): PushNotification | null {
+  try {
+    const m = JSON.parse(text) as Record<string, unknown>;
+    if (typeof m.id !== 'string') return null;
+    return {
+      notificationId: m.id,
+      title: typeof m.title === 'string' ? m.title : '',
+      body: typeof m.body === 'string' ? m.body : '',
+      additionalData: m.additionalData,
+    };
+  } catch {
+    return null;
+  }
+}
+
+function openStream(id: string): void {
+  stream?.close();
+  stream = new EventSource(`${base()}/stream?subscription_id=${encodeURIComponent(id)}`);
+  stream.addEventListener('notification', (event) => {
+    const message = readMessage((event as MessageEvent<string>).data);
+    if (!message) return;
+    shown.set(message.notificationId, message);
+    for (const l of [...displayListeners]) l(message);
+  });
+}
+
+function subscribe(): Promise<string | null> {
+  if (!subscription) {
+    subscription = (async () => {
+      if (!appId) return null;
+      const response = await post('/subscribe', { app_id: appId });
+      if (response.status !== 200) throw new Error(`push subscribe failed: ${response.status}`);
+      const id = ((await response.json()) as { subscription_id?: unknown }).subscription_id;
+      if (typeof id !== 'string') throw new Error('push subscribe failed: no subscription');
+      openStream(id);
+      return id;
+    })().catch(() => {
+      // Try again at the next initialisation.
+      subscription = null;
+      return null;
+    });
+  }
+  return subscription;
+}
+
+function whenSubscribed(step: (id: string) => Promise<unknown>): void {
+  chain = chain
+    .then(() => subscribe())
+    .then((id) => (id ? step(id) : undefined))
+    .catch(() => undefined);
+}
+
+export const pushClient: PushClient = {
+  setLogLevel() {
+    // The browser client writes no logs of its own.
+  },
+  initialize(id) {
+    appId = id;
+    void subscribe();
+  },
+  async requestPermission() {
+    // Messages are shown inside the page, which needs no permission.
+    return true;
+  },
+  optIn() {
+    void subscribe();
+  },
+  login(externalId) {
+    whenSubscribed((id) => post('/login', { subscription_id: id, external_id: externalId }));
+  },
+  logout() {
+    whenSubscribed((id) => post('/logout', { subscription_id: id }));
+  },
+  addClickListener(listener) {
+    return clicks.add(listener);
+  },
+  inApp: {
+    onDisplay(listener) {
+      displayListeners.add(listener);
+      return () => {
+        displayListeners.delete(listener);
+      };
+    },
+    click(notificationId) {
+      const notification = shown.get(notificationId);
+      if (!notification) return;
+      shown.delete(notificationId);
+      clicks.dispatch({ notification });
+    },
+  },
+};
