@@ -322,7 +322,6 @@ export function PayCoolsPaymentPage({ amount, email, contactNumber, onClose, onP
       w.current.orderId = qr.orderId;
       w.current.accountNo = info.accountNo;
       w.current.billmo = info.billmo;
-      w.current.confirmed = false;
       if (qr.orderId) await addRecord(qr.orderId, info.accountNo, info.billmo, channel, QR_RECORD_NAME);
       if (!w.current.mounted) return;
       setQrData(qr.raw);
