@@ -185,7 +185,6 @@ export function Settings({ onBack }: { onBack?: () => void }) {
             subtitle={dark ? 'On' : 'Off'}
             trailing={
               <Switch
-                accessibilityRole="switch"
                 accessibilityLabel="Dark Mode"
                 accessibilityState={{ checked: dark }}
                 value={dark}
@@ -200,7 +199,6 @@ export function Settings({ onBack }: { onBack?: () => void }) {
             subtitle={capable ? (lockOn ? 'On' : 'Off') : NO_BIOMETRICS_TEXT}
             trailing={
               <Switch
-                accessibilityRole="switch"
                 accessibilityLabel="Unlock with fingerprint / face"
                 accessibilityState={{ checked: lockOn, disabled: !capable }}
                 value={lockOn}
