@@ -379,41 +379,41 @@ export function PayCoolsPaymentPage({ amount, email, contactNumber, onClose, onP
   return (
     <View style={styles.fill}>
       <ScreenFrame title="PayCools Channels" onBack={qrData ? leaveQr : onClose} testID="paycools-page">
-      {qrData ? (
-        <QrView raw={qrData} amount={amount} checking={checking} onVerify={() => void _verifyPaymentManually()} onLeave={leaveQr} />
-      ) : (
-        <View>
-          <View style={[styles.header, { backgroundColor: AppColors.bgCard }]}>
-            <Text style={AppText.titleMd}>Select Payment Channel</Text>
-            <Text style={[AppText.headlineMd, { color: AppColors.brandPrimary }]}>{plainPeso(amount)}</Text>
+        {qrData ? (
+          <QrView raw={qrData} amount={amount} checking={checking} onVerify={() => void _verifyPaymentManually()} onLeave={leaveQr} />
+        ) : (
+          <View>
+            <View style={[styles.header, { backgroundColor: AppColors.bgCard }]}>
+              <Text style={AppText.titleMd}>Select Payment Channel</Text>
+              <Text style={[AppText.headlineMd, { color: AppColors.brandPrimary }]}>{plainPeso(amount)}</Text>
+            </View>
+            {error ? (
+              <Text style={[AppText.bodyMd, styles.error, { color: AppColors.danger }]} accessibilityRole="alert">
+                {error}
+              </Text>
+            ) : null}
+            {CHANNELS.map((c) => {
+              const enabled = PaymentMethodStatus.isEnabledIn(statuses, c.code);
+              return (
+                <Pressable
+                  key={c.code}
+                  accessibilityRole="button"
+                  accessibilityLabel={`${c.name}, ${enabled ? c.subtitle : 'Under maintenance'}`}
+                  onPress={() => onChannel(c.code)}
+                  disabled={loading}
+                  style={[styles.channel, { backgroundColor: AppColors.bgCard, opacity: enabled ? 1 : 0.5 }]}
+                >
+                  <Ionicons name={c.icon} size={26} color={c.colour} />
+                  <View style={styles.channelText}>
+                    <Text style={AppText.titleMd}>{c.name}</Text>
+                    <Text style={[AppText.bodySm, { color: enabled ? AppColors.textSecondary : '#b45309' }]}>{enabled ? c.subtitle : 'Under maintenance'}</Text>
+                  </View>
+                  <Ionicons name={enabled ? 'chevron-forward' : 'construct-outline'} size={20} color={AppColors.textMuted} />
+                </Pressable>
+              );
+            })}
           </View>
-          {error ? (
-            <Text style={[AppText.bodyMd, styles.error, { color: AppColors.danger }]} accessibilityRole="alert">
-              {error}
-            </Text>
-          ) : null}
-          {CHANNELS.map((c) => {
-            const enabled = PaymentMethodStatus.isEnabledIn(statuses, c.code);
-            return (
-              <Pressable
-                key={c.code}
-                accessibilityRole="button"
-                accessibilityLabel={`${c.name}, ${enabled ? c.subtitle : 'Under maintenance'}`}
-                onPress={() => onChannel(c.code)}
-                disabled={loading}
-                style={[styles.channel, { backgroundColor: AppColors.bgCard, opacity: enabled ? 1 : 0.5 }]}
-              >
-                <Ionicons name={c.icon} size={26} color={c.colour} />
-                <View style={styles.channelText}>
-                  <Text style={AppText.titleMd}>{c.name}</Text>
-                  <Text style={[AppText.bodySm, { color: enabled ? AppColors.textSecondary : '#b45309' }]}>{enabled ? c.subtitle : 'Under maintenance'}</Text>
-                </View>
-                <Ionicons name={enabled ? 'chevron-forward' : 'construct-outline'} size={20} color={AppColors.textMuted} />
-              </Pressable>
-            );
-          })}
-        </View>
-      )}
+        )}
       </ScreenFrame>
       {loading ? (
         <View style={styles.overlay} accessibilityRole="progressbar" accessibilityLabel="Initiating Payment...">
