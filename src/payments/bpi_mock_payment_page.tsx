@@ -297,7 +297,6 @@ export function BPIMockPaymentPage({ accountNo, billmo, amount, isTotalPayable, 
           </View>
         }
       >
-        <Image source={WATERMARK} style={styles.watermark} resizeMode="contain" accessibilityIgnoresInvertColors aria-hidden />
         <LinkStatusRow loading={linkLoading} linked={linked} onLink={() => void _onLinkAccount()} onUnlink={() => void _onUnlink()} disabled={processing} />
 
         <View style={[styles.card, styles.amountCard, { backgroundColor: AppColors.brandPrimary }]}>
@@ -320,6 +319,7 @@ export function BPIMockPaymentPage({ accountNo, billmo, amount, isTotalPayable, 
           <Ionicons name="lock-closed" size={14} color={AppColors.textSecondary} />
           <Text style={[AppText.bodySm, styles.badgeText, { color: AppColors.textSecondary }]}>Secured by BPI Express Online</Text>
         </View>
+        <Image source={WATERMARK} style={styles.watermark} resizeMode="contain" accessibilityIgnoresInvertColors aria-hidden testID="bpi-watermark" />
       </ScreenFrame>
 
       {processing ? (
@@ -491,7 +491,7 @@ export function BpiPaymentRoute({ route, navigation }: NativeStackScreenProps<Ro
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   content: { paddingBottom: 24 },
-  watermark: { position: 'absolute', alignSelf: 'center', top: 220, width: 180, height: 180, opacity: 0.35 },
+  watermark: { alignSelf: 'center', width: 180, height: 180, opacity: 0.35, marginTop: 24 },
   card: { borderRadius: 16, padding: 16, marginBottom: 14 },
   statusRow: { flexDirection: 'row', alignItems: 'center', borderWidth: 1, borderColor: 'transparent', minHeight: 64 },
   statusText: { flex: 1, marginHorizontal: 10 },
