@@ -9,7 +9,7 @@ import { timeLabel, type DisplayedMessage } from './ticket_model';
 function BubblePicture({ uri, onOpen }: { uri: string; onOpen: () => void }) {
   const [state, setState] = useState<'loading' | 'shown' | 'failed'>('loading');
   return (
-    <Pressable accessibilityRole="imagebutton" accessibilityLabel="Open picture" onPress={onOpen} style={styles.picture}>
+    <Pressable accessibilityRole="button" accessibilityLabel="Open picture" onPress={onOpen} style={styles.picture}>
       {state !== 'failed' ? (
         <CachedImage uri={uri} style={styles.pictureImage} onLoad={() => setState('shown')} onError={() => setState('failed')} />
       ) : null}
