@@ -90,11 +90,17 @@ test('while the lock screen shows, the browser is hidden with its page kept and 
   expect(screen.getByTestId('in-app-browser')).toBeVisible();
 });
 
-test('the bridge script defines only well-formed handler names and posts the message shape it reads back', () => {
-  const posted: string[] = [];
-  const win: Record<string, unknown> = { ReactNativeWebView: { postMessage: (m: string) => posted.push(m) } };
-  new Function('window', bridgeScript(['closeWebView', 'bad-name;alert(1)'], 'native'))(win);
-  expect(Object.keys(win).sort()).toEqual(['ReactNativeWebView', 'closeWebView']);
+test.each([
+  ['native', (posted: unknown[]) => ({ ReactNativeWebView: { postMessage: (m: string) => posted.push(m) } })],
+  ['parent', (posted: unknown[]) => ({ location: { origin: 'http://app.test' }, parent: { postMessage: (m: unknown, origin: string) => posted.push(m, origin) } })],
+] as const)('the %s bridge defines only well-formed handler names and posts the shape the app reads back', (kind, makeWindow) => {
+  const posted: unknown[] = [];
+  const win: Record<string, unknown> = makeWindow(posted);
+  const before = Object.keys(win);
+  new Function('window', bridgeScript(['closeWebView', 'bad-name;alert(1)'], kind))(win);
+  expect(Object.keys(win)).toEqual([...before, 'closeWebView']);
   (win.closeWebView as (p?: unknown) => void)();
   expect(readHandlerMessage(posted[0])).toEqual({ name: 'closeWebView', payload: null });
+  // A frame's call goes only to a parent of its own origin.
+  if (kind === 'parent') expect(posted[1]).toBe('http://app.test');
 });
