@@ -1,0 +1,50 @@
+import type { Page } from '@playwright/test';
+
+import { expect } from './fixtures';
+
+/** A POST to the sandbox's control API. */
+export async function control<T = unknown>(baseUrl: string, route: string, body: unknown): Promise<T> {
+  const response = await fetch(`${baseUrl}/__sandbox/${route}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  const text = await response.text();
+  if (!response.ok) throw new Error(`sandbox POST ${route} answered ${response.status}: ${text}`);
+  return JSON.parse(text) as T;
+}
+
+export async function getControl<T = unknown>(baseUrl: string, route: string): Promise<T> {
+  return (await (await fetch(`${baseUrl}/__sandbox/${route}`)).json()) as T;
+}
+
+/** Waits until the app's push client has subscribed, is bound to the member and listens. */
+export async function waitForPushListener(baseUrl: string, memberId: string): Promise<void> {
+  await expect
+    .poll(async () => {
+      const state = await getControl<{ subscriptions: { external_id: string | null; streams: number }[] }>(baseUrl, 'push');
+      return state.subscriptions.some((s) => s.external_id === memberId && s.streams > 0);
+    }, { timeout: 15_000 })
+    .toBe(true);
+}
+
+export function badge(page: Page) {
+  return page.getByTestId('notify-badge');
+}
+
+export function tab(page: Page, label: string) {
+  return page.getByRole('tab', { name: label, exact: true });
+}
+
+/** A selected tab shows its label beside the icon; the others show the icon alone. */
+export async function expectTabSelected(page: Page, label: string): Promise<void> {
+  await expect(tab(page, label).getByText(label, { exact: true })).toBeVisible();
+}
+
+/** The banner of a push message and its tap. */
+export async function tapPushBanner(page: Page, title: string): Promise<void> {
+  const banner = page.getByRole('button', { name: `Open notification: ${title}`, exact: true });
+  await expect(banner).toBeVisible({ timeout: 10_000 });
+  await banner.click();
+  await expect(banner).toHaveCount(0);
+}

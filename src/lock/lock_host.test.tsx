@@ -1,0 +1,28 @@
+import { act, render } from '@testing-library/react-native';
+import React from 'react';
+import { setBiometrics } from '../platform/biometrics';
+import { dismissLock, lockRequest, lockScreenShowing, presentLock } from '../ui/lock_state';
+import { LockHost } from './lock_host';
+import { LockScreen } from './lock_screen';
+
+jest.mock('../shell/navigation', () => ({ resetTo: jest.fn() }));
+
+beforeEach(() => setBiometrics({ isCapable: async () => false, authenticate: async () => false }));
+afterEach(() => dismissLock());
+
+test('a start-up lock arriving under the resume lock leaves one lock screen, and the app stays locked', async () => {
+  const host = render(<LockHost />);
+  await act(async () => presentLock());
+  expect(host.getAllByText('Enter your PIN')).toHaveLength(1);
+
+  // The splash, held meanwhile, now routes to its own lock screen.
+  const startUp = render(<LockScreen onUnlocked={() => {}} />);
+  await act(async () => {});
+  expect(lockRequest.value).toBeNull();
+  expect(host.queryAllByText('Enter your PIN')).toHaveLength(0);
+  expect(startUp.getAllByText('Enter your PIN')).toHaveLength(1);
+  expect(lockScreenShowing.value).toBe(true);
+
+  startUp.unmount();
+  expect(lockScreenShowing.value).toBe(false);
+});
