@@ -162,6 +162,22 @@ describe('sandbox BPI direct debit', () => {
     expect(control.transactions.map((t: { state: string }) => t.state)).toEqual(['failed', 'paid']);
   });
 
+  test('a portal session lasts 15 minutes and a link a year', async () => {
+    const link = await get(`/api/v1/bpi/link${query()}`);
+    const session = new URL(link.body.authorization_url).searchParams.get('session') as string;
+    clock.advance(15 * 60 + 1);
+    expect((await form('/partners/bpi/login', { session, username: 'juan', password: 'x' })).status).toBe(404);
+
+    token = (await c.signIn('1001')).access_token;
+    await c.post('/__sandbox/bpi/link', { member_id: '1001', device_id: DEVICE });
+    clock.advance(364 * 24 * 3600);
+    token = (await c.signIn('1001')).access_token;
+    expect((await get(`/api/v1/bpi/link-status${query()}`)).body.linked).toBe(true);
+    clock.advance(2 * 24 * 3600);
+    token = (await c.signIn('1001')).access_token;
+    expect((await get(`/api/v1/bpi/link-status${query()}`)).body).toEqual({ linked: false, expires_at: null });
+  });
+
   test('a code expires after five minutes', async () => {
     const acct = await accountNo();
     const unpaid = (await bills(acct)).filter((b) => b.bill_status === 'UNPAID')[0];
