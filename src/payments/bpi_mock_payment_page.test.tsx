@@ -229,6 +229,20 @@ test('unlink asks first, forgets the accounts and shows the account as not linke
   expect(api.unlinkBpiAccount).toHaveBeenCalledWith('1001');
 });
 
+test.each<[string, jest.Mock, string]>([
+  ['refused without a message', jest.fn(async () => ok({ status: 'error' }, 404)), 'Failed to unlink.'],
+  ['refused with one', jest.fn(async () => ok({ status: 'error', message: 'No linked BPI account found for this device.' }, 404)), 'No linked BPI account found for this device.'],
+  ['cut off', jest.fn(async () => Promise.reject(new Error('offline'))), 'Network error occurred.'],
+])('an unlink %s says why and keeps the account linked', async (_name, unlinkBpiAccount, message) => {
+  const api = mockApi({ unlinkBpiAccount });
+  await open();
+  await press('Unlink');
+  await act(async () => fireEvent.press(screen.getAllByRole('button', { name: 'Unlink' }).at(-1)!));
+  expect(await snack(message)).toBeTruthy();
+  expect(screen.getByText('BPI Account Linked')).toBeTruthy();
+  expect(api.checkBpiLinkStatus).toHaveBeenCalledTimes(1);
+});
+
 test('the code dialog hides under the lock screen and keeps what was typed', async () => {
   mockApi();
   await open();
