@@ -25,7 +25,7 @@ import { AboutUs, ContactUs, Events, JobApplicationFormRoute, PrivacyPolicy, Ser
 import { SESSION_ENDED_MESSAGE, setSessionEndedHandler } from './session/api_client';
 import { Login } from './session/login';
 import { _maybeOfferBiometric, MyOtp } from './session/otp';
-import { TermsRoute } from './session/terms_screen';
+import { TermsRoute } from './session/terms_route';
 import { installE2eHooks } from './shell/e2e_hooks';
 import { MainWrapper } from './shell/main_wrapper';
 import { registerMainWrapperController } from './shell/main_wrapper_controller';

@@ -174,7 +174,7 @@ export function UserInformation({ onBack }: { onBack?: () => void }) {
         if (!isMounted()) return;
         if (wasPending && !next.verificationPending) {
           setPoller(false);
-          showSnackBar(EMAIL_VERIFIED_MESSAGE);
+          showSnackBar(EMAIL_VERIFIED_MESSAGE, 4000, 'success');
         } else if (next.verificationPending && !pollingRef.current) {
           setPoller(true);
         } else if (!next.verificationPending) {

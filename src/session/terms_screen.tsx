@@ -5,15 +5,11 @@ import { ActivityIndicator, Animated, Pressable, StyleSheet, Text, View, type La
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { config } from '../config';
 import { useBackHandler } from '../platform/back_handler';
-import { closeApp } from '../platform/system_ui';
 import { AppColors, AppShadow, AppText } from '../shell/app_theme';
-import { navigatorKey } from '../shell/navigation';
 import { useThemeMode } from '../shell/theme_controller';
 import { showDialog } from '../ui/dialog';
 import { showSnackBar } from '../ui/snack_bar';
 import { useMounted } from '../ui/use_mounted';
-import { AuthService } from './auth_service';
-import { TermsService } from './terms_service';
 
 export const ACCEPT_FAILED_MESSAGE = 'Could not record your agreement. Please try again.';
 const END_SLACK_PX = 24;
@@ -230,25 +226,6 @@ export function TermsScreen({ onAccept, onDecline, onClose }: TermsScreenProps) 
       </SafeAreaView>
     </View>
   );
-}
-
-/** The terms route: agreeing records the acceptance; declining signs out and closes the app. */
-export function TermsRoute() {
-  const onClose = () => {
-    if (navigatorKey.isReady() && navigatorKey.canGoBack()) navigatorKey.goBack();
-  };
-  const onDecline = async () => {
-    await new AuthService().logout();
-    closeApp();
-  };
-  return <TermsScreen onAccept={TermsService.accept} onDecline={onDecline} onClose={onClose} />;
-}
-
-/** Runs once after the main screen's first frame: a clear "not accepted" covers the app with the terms. */
-export async function _checkTermsAccepted(isShown: () => boolean): Promise<void> {
-  const status = await TermsService.checkAccepted();
-  if (!isShown() || status !== false || !navigatorKey.isReady()) return;
-  navigatorKey.navigate('terms');
 }
 
 const styles = StyleSheet.create({

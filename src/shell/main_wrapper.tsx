@@ -2,14 +2,14 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useFocusEffect } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
-import React, { useCallback, useEffect, useState } from 'react';
+import React, { useCallback, useEffect, useLayoutEffect, useState } from 'react';
 import { Animated, Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { TabView, type SceneRendererProps } from 'react-native-tab-view';
 import { useNotificationFeedSetup } from '../notifications/feed_setup';
 import { badgeText, unreadCount } from '../notifications/unread_count';
 import { Prefs } from '../session/shared_prefs_service';
-import { _checkTermsAccepted } from '../session/terms_screen';
+import { _checkTermsAccepted } from '../session/terms_check';
 import { AppColors, AppText, argb } from './app_theme';
 import { MAIN_PAGE_VIEWS } from './main_pages';
 import { registerMainWrapperController } from './main_wrapper_controller';
@@ -165,6 +165,11 @@ export function MainWrapper(_props: MainWrapperProps) {
       shown = false;
     };
   }, []);
+
+  // A new main screen (a new sign-in in the same process) opens on Home, before its first paint.
+  useLayoutEffect(() => {
+    controller.goToTab(0);
+  }, [controller]);
 
   useEffect(() => {
     // The page view is controlled by currentIndex, so jumping is setting the index.

@@ -4,6 +4,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { useBackHandler } from '../platform/back_handler';
 import { AppColors } from '../shell/app_theme';
 import { useThemeMode } from '../shell/theme_controller';
+import { lockScreenShowing } from './lock_state';
 import { Observable } from './observable';
 
 export interface BottomSheetProps {
@@ -89,7 +90,9 @@ function finish(request: SheetRequest, value: unknown): void {
 /** One host at the root draws the sheet opened by showBottomSheet. */
 export function BottomSheetHost() {
   const request = current.use();
-  if (!request) return null;
+  // A sheet never shows above the lock screen: it is drawn again once the app is unlocked.
+  const locked = lockScreenShowing.use();
+  if (!request || locked) return null;
   return (
     <BottomSheet visible radius={request.radius} label={request.label} onClose={() => finish(request, undefined)}>
       {request.render((value) => finish(request, value))}

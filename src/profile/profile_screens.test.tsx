@@ -1,0 +1,153 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import React from 'react';
+import { View } from 'react-native';
+import { setBiometrics } from '../platform/biometrics';
+import { setImagePicker } from '../platform/image_picker';
+import { BiometricService } from '../lock/biometric_service';
+import { showPinVerifySheet } from '../lock/pin_verify_sheet';
+import { Prefs, SharedPrefsService } from '../session/shared_prefs_service';
+import { hideSnackBar, SnackBarHost } from '../ui/snack_bar';
+import { UserInformation } from './account_details';
+import { MyProfile } from './main_profile';
+import { ProfileApi, type TextAnswer } from './profile_api';
+import { NO_BIOMETRICS_TEXT, Settings } from './settings';
+
+jest.mock('../platform/picture_data', () => ({ pictureBase64: async () => 'iVBORw0KGgo=' }));
+jest.mock('../lock/pin_verify_sheet', () => ({ showPinVerifySheet: jest.fn(async () => true) }));
+jest.mock('../payments/feedback_sheet', () => ({ showFeedbackSheet: jest.fn() }));
+
+const OLD_URL = 'https://sandbox.test/media/avatars/1001.png';
+const answer = (status: number, body: unknown): TextAnswer => ({ status, body: typeof body === 'string' ? body : JSON.stringify(body) });
+
+function withSnackBar(ui: React.ReactElement) {
+  return render(
+    <View>
+      {ui}
+      <SnackBarHost />
+    </View>,
+  );
+}
+
+const photoUri = () => {
+  const photo = screen.queryByTestId('profile-photo');
+  return photo ? (photo.props.source as { uri: string }[] | { uri: string }) : null;
+};
+const shownUri = () => {
+  const source = photoUri();
+  return source === null ? null : Array.isArray(source) ? source[0]?.uri : source.uri;
+};
+
+beforeEach(async () => {
+  hideSnackBar();
+  await SharedPrefsService.setMemberId('1001');
+  setImagePicker(async () => ({ uri: 'file:///picked/me.jpg', name: 'me.jpg', mimeType: 'image/jpeg' }));
+});
+afterEach(() => {
+  jest.restoreAllMocks();
+  setImagePicker();
+});
+
+describe('profile photo', () => {
+  test('a member without a photo anywhere sees the app logo', async () => {
+    jest.spyOn(ProfileApi, 'getInfo').mockResolvedValue(answer(200, { avatar_url: '' }));
+    withSnackBar(<MyProfile memberId="" />);
+    await waitFor(() => expect(ProfileApi.getInfo).toHaveBeenCalledWith('1001'));
+    expect(screen.getByTestId('profile-logo')).toBeTruthy();
+  });
+
+  test.each([
+    ['413 without a JSON body', answer(413, '<html>Request Entity Too Large</html>'), 'Failed to update profile photo'],
+    ['a refusal with a message', answer(415, { message: 'Not a picture' }), 'Not a picture'],
+  ])('an upload answered %s shows its text and brings the previous photo back', async (_what, reply, text) => {
+    await Prefs.setString('avatar_url', OLD_URL);
+    jest.spyOn(ProfileApi, 'getInfo').mockResolvedValue(answer(500, ''));
+    jest.spyOn(ProfileApi, 'updateAvatar').mockResolvedValue(reply);
+    withSnackBar(<MyProfile memberId="" />);
+    await waitFor(() => expect(shownUri()).toBe(OLD_URL));
+    fireEvent.press(screen.getByRole('button', { name: 'Change profile photo' }));
+    expect(await screen.findByText(text)).toBeTruthy();
+    expect(shownUri()).toBe(OLD_URL);
+    expect(await Prefs.getString('avatar_url')).toBe(OLD_URL);
+  });
+
+  test('an upload answered 200 with a null URL keeps the picked picture and the stored URL', async () => {
+    await Prefs.setString('avatar_url', OLD_URL);
+    jest.spyOn(ProfileApi, 'getInfo').mockResolvedValue(answer(500, ''));
+    const upload = jest.spyOn(ProfileApi, 'updateAvatar').mockResolvedValue(answer(200, { avatar_url: null }));
+    withSnackBar(<MyProfile memberId="" />);
+    fireEvent.press(screen.getByRole('button', { name: 'Change profile photo' }));
+    expect(await screen.findByText('Profile photo updated')).toBeTruthy();
+    expect(upload).toHaveBeenCalledWith('iVBORw0KGgo=', '1001');
+    expect(shownUri()).toBe('file:///picked/me.jpg');
+    expect(await Prefs.getString('avatar_url')).toBe(OLD_URL);
+  });
+
+  test('a transport failure shows "An error occurred: " with its text', async () => {
+    jest.spyOn(ProfileApi, 'getInfo').mockResolvedValue(answer(500, ''));
+    jest.spyOn(ProfileApi, 'updateAvatar').mockRejectedValue(new TypeError('Network request failed'));
+    withSnackBar(<MyProfile memberId="" />);
+    fireEvent.press(screen.getByRole('button', { name: 'Change profile photo' }));
+    expect(await screen.findByText('An error occurred: Network request failed')).toBeTruthy();
+    expect(screen.getByTestId('profile-logo')).toBeTruthy();
+  });
+});
+
+describe('e-mail verification poll', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  test('polls every 5 s while pending, announces the verification once, and stops', async () => {
+    const info = { MemberName: 'DELA CRUZ, JUAN', email: 'juan@example.com', verification_pending: true };
+    const fetchInfo = jest.spyOn(ProfileApi, 'fetchMemberInfo').mockResolvedValue(answer(200, info));
+    withSnackBar(<UserInformation />);
+    expect(await screen.findByText('PENDING')).toBeTruthy();
+    expect(fetchInfo).toHaveBeenCalledTimes(1);
+    await act(() => jest.advanceTimersByTimeAsync(5000));
+    expect(fetchInfo).toHaveBeenCalledTimes(2);
+    fetchInfo.mockResolvedValue(answer(200, { ...info, verification_pending: false }));
+    await act(() => jest.advanceTimersByTimeAsync(5000));
+    expect(screen.getByText('Email verified successfully!')).toBeTruthy();
+    expect(screen.getByText('VERIFIED')).toBeTruthy();
+    await act(() => jest.advanceTimersByTimeAsync(20_000));
+    expect(fetchInfo).toHaveBeenCalledTimes(3);
+  });
+
+  test('leaving the screen while pending ends the watching', async () => {
+    const fetchInfo = jest.spyOn(ProfileApi, 'fetchMemberInfo').mockResolvedValue(answer(200, { email: 'a@b.co', verification_pending: true }));
+    withSnackBar(<UserInformation />);
+    expect(await screen.findByText('PENDING')).toBeTruthy();
+    screen.unmount();
+    await act(() => jest.advanceTimersByTimeAsync(30_000));
+    expect(fetchInfo).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('biometric switch', () => {
+  test('without enrolled biometrics the switch is disabled and says so', async () => {
+    setBiometrics({ isCapable: async () => false, authenticate: async () => true });
+    withSnackBar(<Settings />);
+    expect(await screen.findByText(NO_BIOMETRICS_TEXT)).toBeTruthy();
+    expect(screen.getByLabelText('Unlock with fingerprint / face')).toBeDisabled();
+  });
+
+  test.each([
+    [true, false, null],
+    [false, true, 'Authentication failed.'],
+  ])('turning it off: biometric confirmation %p leaves it %p', async (confirmed, staysOn, snack) => {
+    const authenticate = jest.fn(async () => confirmed);
+    setBiometrics({ isCapable: async () => true, authenticate });
+    await BiometricService.setLockEnabled(true);
+    withSnackBar(<Settings />);
+    // The Android switch draws its state from `on`.
+    const toggle = () => screen.getByLabelText('Unlock with fingerprint / face');
+    await waitFor(() => expect(toggle()).toHaveProp('on', true));
+    await act(async () => {
+      fireEvent(screen.getByLabelText('Unlock with fingerprint / face'), 'valueChange', false);
+    });
+    expect(showPinVerifySheet).toHaveBeenCalled();
+    expect(authenticate).toHaveBeenCalledWith({ reason: 'Confirm to disable biometric unlock' });
+    expect(await BiometricService.isLockEnabled()).toBe(staysOn);
+    await waitFor(() => expect(toggle()).toHaveProp('on', staysOn));
+    if (snack) expect(screen.getByText(snack)).toBeTruthy();
+  });
+});
