@@ -11,6 +11,7 @@ import { installErrorHooks } from './session/error_hooks';
 import { AppTheme, argb } from './shell/app_theme';
 import { navigatorKey, resetTo, routeObserver } from './shell/navigation';
 import type { RootStackParamList } from './shell/routes';
+import { BillingDetailsRoute, BillsRoute, HtmlWebViewRoute, PayableRoute, ReceiptRoute } from './billing/billing_routes';
 import { LockHost } from './lock/lock_host';
 import { installLockOnResume } from './lock/lock_on_resume';
 import { dismissLock } from './ui/lock_state';
@@ -122,6 +123,11 @@ export function MyApp() {
             <Stack.Screen name="bpi_payment" component={BpiPaymentRoute} />
             <Stack.Screen name="payment" component={PaymentRoute} />
             <Stack.Screen name="paycools" component={PaycoolsRoute} />
+            <Stack.Screen name="bills" component={BillsRoute} />
+            <Stack.Screen name="receipt" component={ReceiptRoute} />
+            <Stack.Screen name="html_webview" component={HtmlWebViewRoute} />
+            <Stack.Screen name="billing_details" component={BillingDetailsRoute} />
+            <Stack.Screen name="payable" component={PayableRoute} />
             <Stack.Screen name="profile_screen" component={ProfileRoute} />
             <Stack.Screen name="user_information" component={UserInformationRoute} />
             <Stack.Screen name="settings" component={SettingsRoute} />

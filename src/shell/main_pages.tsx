@@ -1,4 +1,6 @@
 import type React from 'react';
+import { Consumption } from '../billing/consumption';
+import { HomeTab } from '../billing/home_tab';
 import { Notify } from '../notifications/notify_page';
 import { QrHistory } from '../payments/qr_history';
 import { Ticket } from '../support/ticket';
@@ -16,9 +18,9 @@ export interface MainPageProps {
  * Each subsystem puts its own page's component in its entry.
  */
 export const MAIN_PAGE_VIEWS: Record<string, React.ComponentType<MainPageProps> | undefined> = {
-  home: undefined,
+  home: HomeTab,
   chat: Ticket,
   notify: Notify,
   history: QrHistory,
-  usage: undefined,
+  usage: Consumption,
 };

@@ -23,6 +23,13 @@ export type RootStackParamList = {
   payment: { memberId?: string } | undefined;
   /** PayCools QR Ph or card checkout of an amount. */
   paycools: { amount?: number; email?: string; contactNumber?: string } | undefined;
+  /** The bills, the payment history (the home tab passes the member ID, which they do not use). */
+  bills: { memberId?: string } | undefined;
+  receipt: { memberId?: string } | undefined;
+  /** The statement of account at this address. */
+  html_webview: { url: string };
+  billing_details: undefined;
+  payable: undefined;
   /** Information pages; the home tab's chips pass the member ID. */
   contact_us: { memberId?: string } | undefined;
   events: { memberId?: string } | undefined;

@@ -15,6 +15,8 @@ export interface HeaderAction {
   label: string;
   onPress: () => void;
   disabled?: boolean;
+  /** Shows a small spinner instead of the icon (work started by this action is running). */
+  busy?: boolean;
 }
 
 export interface ScreenFrameProps {
@@ -138,7 +140,7 @@ export function ScreenFrame({
                   style={styles.iconButton}
                   hitSlop={8}
                 >
-                  {a.label === 'Refresh' && refreshing ? (
+                  {(a.label === 'Refresh' && refreshing) || a.busy ? (
                     <ActivityIndicator color="#ffffff" size="small" />
                   ) : (
                     <Ionicons name={a.icon} size={22} color="#ffffff" />

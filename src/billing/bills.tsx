@@ -1,0 +1,206 @@
+import React, { useCallback, useEffect, useState } from 'react';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { ApiClient } from '../session/api_client';
+import { SharedPrefsService } from '../session/shared_prefs_service';
+import { AppColors, AppText } from '../shell/app_theme';
+import { useThemeMode } from '../shell/theme_controller';
+import { ScreenFrame } from '../ui/screen_frame';
+import { showSnackBar } from '../ui/snack_bar';
+import { useLoad } from '../ui/use_load';
+import { useMounted } from '../ui/use_mounted';
+import { showAccountPickerSheet } from './account_picker_sheet';
+import { rowsFromBody, summariesFor, type AccountSummary } from './account_summary';
+import type { BillModel } from './bill_model';
+import { AccountHeroCard, BillHistoryCard, StatementDownloadCard } from './bills_cards';
+import { _currentSummary, _heroState, _oldestUnpaidBillmo, billsFromRows, isOldestUnpaid, isUnpaid } from './bills_rules';
+import { accountsToProbe, parseAccountNumbersUntrimmed, preferredAccountNo } from './default_account_selection';
+import { runFeedbackPrompt } from './feedback_hook';
+import { openRoute, openRouteAndWait } from './open_route';
+import { ScrollToTopButton, useScrollToTop } from './scroll_to_top';
+import { StatementClient } from './statement_client';
+
+export const SESSION_EXPIRED_TEXT = 'Session expired. Please log in again.';
+
+type Opener = Parameters<typeof openRouteAndWait>[0];
+
+class AccountsError extends Error {
+  constructor(readonly status: number) {
+    super(`get_member_accounts answered ${status}`);
+  }
+}
+
+interface AccountsData {
+  memberId: string;
+  accounts: string[];
+  chosen?: string;
+  probed: Map<string, AccountSummary>;
+}
+
+/** The account list and the account to open on: the stored one if still valid, the only one, or the first owing. */
+export async function loadBillsAccounts(): Promise<AccountsData> {
+  const memberId = (await SharedPrefsService.getMemberId()) ?? '';
+  const response = await ApiClient.instance.getMemberAccount(memberId);
+  if (response.status !== 200) throw new AccountsError(response.status);
+  const accounts = parseAccountNumbersUntrimmed(JSON.parse(await response.text()));
+  let probed = new Map<string, AccountSummary>();
+  if (accounts.length === 0) return { memberId, accounts, probed };
+  const stored = await SharedPrefsService.getSelectedPayableAccountNo();
+  if (stored && accounts.includes(stored)) return { memberId, accounts, chosen: stored, probed };
+  if (accounts.length === 1) return { memberId, accounts, chosen: accounts[0], probed };
+  probed = await summariesFor(accountsToProbe(accounts), ApiClient.instance, memberId);
+  return { memberId, accounts, chosen: preferredAccountNo(accounts, probed), probed };
+}
+
+/** The bill rows of one account; a non-200 answer or a row that does not build fails the load. */
+export async function loadAccountBills(accountNo: string, memberId: string): Promise<BillModel[]> {
+  await SharedPrefsService.setSelectedPayableAccountNo(accountNo);
+  const response = await ApiClient.instance.getBills(accountNo, memberId);
+  if (response.status !== 200) throw new Error(`get_bills answered ${response.status}`);
+  return billsFromRows(rowsFromBody(JSON.parse(await response.text())));
+}
+
+/** After a payment screen closed: offers the feedback sheet once per sign-in when a payment was confirmed. */
+export async function _maybePromptFeedback(): Promise<void> {
+  if (!(await SharedPrefsService.getPendingPaymentFeedback())) return;
+  await SharedPrefsService.setPendingPaymentFeedback(false);
+  if (await SharedPrefsService.getFeedbackPrompted()) return;
+  await SharedPrefsService.setFeedbackPrompted();
+  await runFeedbackPrompt();
+}
+
+/** The bills of one account at a time, with the summary card, pay buttons and the statement link. */
+export function Bills({ navigation }: { navigation?: Opener }) {
+  useThemeMode();
+  const isMounted = useMounted();
+  const scroll = useScrollToTop();
+  const [chosen, setChosen] = useState<string | undefined>(undefined);
+  const [fetchedSummaries, setPickerSummaries] = useState<Map<string, AccountSummary> | undefined>(undefined);
+  const [picking, setPicking] = useState(false);
+
+  const accounts = useLoad('accounts', loadBillsAccounts);
+  const memberId = accounts.data?.memberId ?? '';
+  const selected = chosen ?? (accounts.status === 'ready' ? accounts.data?.chosen : undefined);
+  const pickerSummaries = fetchedSummaries ?? accounts.data?.probed ?? new Map<string, AccountSummary>();
+  useEffect(() => {
+    if (accounts.status === 'error' && accounts.error instanceof AccountsError && accounts.error.status === 401) {
+      showSnackBar(SESSION_EXPIRED_TEXT, 4000, 'error');
+    }
+  }, [accounts.status, accounts.error]);
+
+  const loadBills = useCallback((accountNo: string) => loadAccountBills(accountNo, memberId), [memberId]);
+  const bills = useLoad(selected ?? null, loadBills);
+  const rows = bills.status === 'ready' ? (bills.data ?? []) : [];
+  const billsReady = bills.status === 'ready';
+  const summary = _currentSummary(selected, rows);
+  const oldest = _oldestUnpaidBillmo(rows);
+  const state = _heroState({
+    loading: selected !== undefined && bills.status === 'loading',
+    error: accounts.status === 'error' || bills.status === 'error',
+    hasBills: rows.length > 0,
+    selected: selected !== undefined,
+    anyUnpaid: rows.some(isUnpaid),
+  });
+
+  const _fetchAccountSummaries = async (): Promise<Map<string, AccountSummary>> => {
+    const list = accounts.data?.accounts ?? [];
+    const result = new Map<string, AccountSummary>();
+    for (const accountNo of list) {
+      if (accountNo === selected && billsReady && summary) result.set(accountNo, summary);
+      else result.set(accountNo, (await summariesFor([accountNo], ApiClient.instance, memberId)).get(accountNo)!);
+    }
+    return result;
+  };
+
+  const _openAccountPicker = async () => {
+    if (picking || accounts.status !== 'ready') return;
+    setPicking(true);
+    let summaries: Map<string, AccountSummary>;
+    try {
+      summaries = await _fetchAccountSummaries();
+    } finally {
+      if (isMounted()) setPicking(false);
+    }
+    if (!isMounted()) return;
+    setPickerSummaries(summaries);
+    const picked = await showAccountPickerSheet([...summaries.values()], selected);
+    if (picked !== undefined && picked !== selected && isMounted()) setChosen(picked);
+    else if (picked !== undefined && picked === selected && bills.status === 'error') void bills.retry();
+  };
+
+  const goPay = async () => {
+    const id = (await SharedPrefsService.getMemberId()) ?? '';
+    const opened = navigation ? await openRouteAndWait(navigation, 'payment', { memberId: id }) : openRoute('payment', { memberId: id });
+    if (!opened || !isMounted()) return;
+    void bills.retry();
+    void _maybePromptFeedback();
+  };
+
+  const _onPayAll = async () => {
+    if (!selected || !billsReady) return;
+    await SharedPrefsService.setIsTotalPayable(true);
+    await SharedPrefsService.setSelectedPayableAccountNo(selected);
+    await goPay();
+  };
+
+  const _payBill = async (bill: BillModel) => {
+    if (!selected || !billsReady) return;
+    await SharedPrefsService.setIsTotalPayable(false);
+    await SharedPrefsService.setSelectedPayableAccountNo(selected);
+    await SharedPrefsService.setSelectedPayableBillmo(bill.billmo);
+    await goPay();
+  };
+
+  const _openStatement = () => {
+    if (!selected || rows.length === 0) return;
+    openRoute('html_webview', { url: StatementClient.statementUrl(selected) });
+  };
+
+  const refresh = () => (selected === undefined ? accounts.retry() : bills.retry());
+
+  let list: React.ReactNode;
+  if (selected !== undefined && bills.status === 'loading') {
+    list = <ActivityIndicator color={AppColors.brandPrimary} style={styles.spinner} accessibilityLabel="Loading bills" />;
+  } else if (rows.length === 0) {
+    list = <Text style={[AppText.bodyMd, styles.none, { color: AppColors.textSecondary }]}>No bill history for this account.</Text>;
+  } else {
+    list = rows.map((bill, i) => (
+      <BillHistoryCard
+        key={`${bill.billmo}-${i}`}
+        bill={bill}
+        isOldestUnpaid={isOldestUnpaid(bill, oldest)}
+        payDisabled={!billsReady}
+        onPay={() => void _payBill(bill)}
+      />
+    ));
+  }
+
+  return (
+    <View style={styles.fill} testID="bills-screen">
+      <ScreenFrame title="Your Bills" onRefresh={refresh} scrollRef={scroll.ref} onScroll={scroll.onScroll}>
+        <AccountHeroCard
+          state={state}
+          summary={summary ?? (selected ? pickerSummaries.get(selected) : undefined)}
+          onOpenPicker={() => void _openAccountPicker()}
+          onPayAll={() => void _onPayAll()}
+          onRetry={() => void refresh()}
+          payDisabled={!billsReady}
+        />
+        {picking ? <ActivityIndicator color={AppColors.brandPrimary} style={styles.picking} accessibilityLabel="Loading accounts" /> : null}
+        <Text style={[AppText.headlineMd, styles.heading]} accessibilityRole="header">
+          Bill History (Last 10 Months)
+        </Text>
+        {list}
+        <StatementDownloadCard enabled={rows.length > 0} onTap={_openStatement} />
+      </ScreenFrame>
+      {scroll.visible ? <ScrollToTopButton onPress={scroll.scrollToTop} /> : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  heading: { marginTop: 20, marginBottom: 12 },
+  spinner: { marginVertical: 24 },
+  picking: { marginTop: 8 },
+  none: { textAlign: 'center', marginVertical: 24 },
+});

@@ -1,0 +1,214 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { LinearGradient } from 'expo-linear-gradient';
+import React, { useState, type ReactNode } from 'react';
+import { Animated, Easing, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { AppColors, AppShadow, AppText, argb } from '../shell/app_theme';
+import { useThemeMode } from '../shell/theme_controller';
+import { SkeletonShimmer } from '../ui/skeleton_shimmer';
+import { extractFirstName, formatCurrencyPHP, formatDuePHDate, maskAccount } from './formatters';
+import { _timeGreeting, type HeroState } from './home_rules';
+
+type IconName = keyof typeof Ionicons.glyphMap;
+
+export function HomeGreeting({ fullName, avatarPath, onTap, now = new Date() }: {
+  fullName: string;
+  avatarPath?: string;
+  onTap: () => void;
+  now?: Date;
+}) {
+  useThemeMode();
+  const first = extractFirstName(fullName);
+  const [failed, setFailed] = useState(false);
+  const initial = (fullName.trim() === '' ? 'M' : first.charAt(0)).toUpperCase();
+  return (
+    <View style={styles.greetingRow}>
+      <Text style={[AppText.headlineMd, styles.fill]} numberOfLines={1} ellipsizeMode="tail" accessibilityRole="header">
+        {`${_timeGreeting(now.getHours())}, ${first}`}
+      </Text>
+      <Pressable accessibilityRole="button" accessibilityLabel="Open profile" onPress={onTap} style={[styles.avatar, { backgroundColor: AppColors.brandPrimary }]}>
+        {avatarPath && !failed ? (
+          <Image source={{ uri: avatarPath }} style={styles.avatarImage} onError={() => setFailed(true)} accessibilityIgnoresInvertColors />
+        ) : (
+          <Text style={styles.avatarText}>{initial}</Text>
+        )}
+      </Pressable>
+    </View>
+  );
+}
+
+export interface AmountDueHeroCardProps {
+  state: HeroState;
+  amountDue: number;
+  earliestDueDate?: Date;
+  lastPaymentDate?: Date;
+  accountNo?: string;
+  masked: boolean;
+  onPay: () => void;
+  onOpenBills: () => void;
+  onViewHistory: () => void;
+  onRetry: () => void;
+  onToggleMask: () => void;
+}
+
+function HeroButton({ label, onPress, disabled }: { label: string; onPress: () => void; disabled?: boolean }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled: !!disabled }}
+      disabled={disabled}
+      onPress={onPress}
+      style={[styles.heroButton, disabled && styles.disabled]}
+    >
+      <Text style={styles.heroButtonText}>{label}</Text>
+    </Pressable>
+  );
+}
+
+function Gradient({ colors, children }: { colors: [string, string]; children: ReactNode }) {
+  return (
+    <LinearGradient colors={colors} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={[styles.hero, AppShadow.shadowMd]}>
+      {children}
+    </LinearGradient>
+  );
+}
+
+/** The amount-due card in its four states. */
+export function AmountDueHeroCard(p: AmountDueHeroCardProps) {
+  useThemeMode();
+  if (p.state === 'loading') {
+    return (
+      <View testID="hero-loading">
+        <Gradient colors={AppColors.brandGradient}>
+          <Text style={styles.caption}>AMOUNT DUE</Text>
+          <View style={styles.shimmers}>
+            <SkeletonShimmer width={200} height={40} radius={8} />
+            <SkeletonShimmer width={160} height={14} radius={8} style={styles.gap} />
+            <SkeletonShimmer width={140} height={12} radius={8} style={styles.gap} />
+          </View>
+          <HeroButton label="Pay Now →" onPress={() => {}} disabled />
+        </Gradient>
+      </View>
+    );
+  }
+  if (p.state === 'error') {
+    return (
+      <View
+        testID="hero-error"
+        style={[styles.hero, styles.errorCard, { backgroundColor: AppColors.bgCard, borderColor: argb(AppColors.raw('warning'), 0.4) }]}
+      >
+        <Ionicons name="warning-outline" size={28} color={AppColors.warning} />
+        <Text style={[AppText.titleMd, styles.errorTitle]}>{"Couldn't load balance"}</Text>
+        <Text style={[AppText.bodySm, { color: AppColors.textSecondary }]}>Tap retry to try again.</Text>
+        <Pressable
+          testID="hero-retry"
+          accessibilityRole="button"
+          accessibilityLabel="Retry"
+          onPress={p.onRetry}
+          style={[styles.retry, { borderColor: AppColors.brandPrimary }]}
+        >
+          <Text style={[AppText.bodyMd, { color: AppColors.brandPrimary }]}>Retry</Text>
+        </Pressable>
+      </View>
+    );
+  }
+  if (p.state === 'empty') {
+    return (
+      <View testID="hero-empty">
+        <Gradient colors={AppColors.successGradient}>
+          <Text style={styles.caption}>STATUS</Text>
+          <Text style={styles.caughtUp}>✓ All caught up</Text>
+          {p.lastPaymentDate ? <Text style={styles.line}>{`Last payment: ${formatDuePHDate(p.lastPaymentDate)}`}</Text> : null}
+          <HeroButton label="View History" onPress={p.onViewHistory} />
+        </Gradient>
+      </View>
+    );
+  }
+  return (
+    <Pressable testID="hero-success" accessibilityRole="button" accessibilityLabel="Open bills" onPress={p.onOpenBills}>
+      <Gradient colors={AppColors.brandGradient}>
+        <View style={styles.captionRow}>
+          <Text style={styles.caption}>AMOUNT DUE</Text>
+          <Pressable
+            testID="hero-mask-toggle"
+            accessibilityRole="button"
+            accessibilityLabel={p.masked ? 'Show amount' : 'Hide amount'}
+            onPress={p.onToggleMask}
+            hitSlop={10}
+          >
+            <Ionicons name={p.masked ? 'eye-off-outline' : 'eye-outline'} size={20} color="#ffffff" />
+          </Pressable>
+        </View>
+        <Text style={styles.amount} numberOfLines={1} adjustsFontSizeToFit testID="hero-amount">
+          {p.masked ? '₱ ••••••' : formatCurrencyPHP(p.amountDue)}
+        </Text>
+        {p.earliestDueDate ? <Text style={styles.line}>{`Due ${formatDuePHDate(p.earliestDueDate)}`}</Text> : null}
+        {p.accountNo ? <Text style={styles.lineMuted}>{`Account · ${maskAccount(p.accountNo)}`}</Text> : null}
+        <HeroButton label="Pay Now →" onPress={p.onPay} />
+      </Gradient>
+    </Pressable>
+  );
+}
+
+/** A card with a round icon badge and a label; it shrinks a little while pressed. */
+export function QuickActionTile({ label, icon, onPress }: { label: string; icon: IconName; onPress: () => void }) {
+  useThemeMode();
+  const [scale] = useState(() => new Animated.Value(1));
+  const to = (value: number) => Animated.timing(scale, { toValue: value, duration: 120, easing: Easing.out(Easing.ease), useNativeDriver: false }).start();
+  return (
+    <Animated.View style={[styles.tileBox, { transform: [{ scale }] }]}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        onPress={onPress}
+        onPressIn={() => to(0.98)}
+        onPressOut={() => to(1)}
+        style={[styles.tile, AppShadow.shadowSoft, { backgroundColor: AppColors.bgCard }]}
+      >
+        <View style={[styles.badge, { backgroundColor: AppColors.bgChip }]}>
+          <Ionicons name={icon} size={22} color={AppColors.brandPrimary} />
+        </View>
+        <Text style={AppText.titleMd}>{label}</Text>
+      </Pressable>
+    </Animated.View>
+  );
+}
+
+/** An outlined chip with a small icon and a label. */
+export function SecondaryActionChip({ label, icon, onPress }: { label: string; icon: IconName; onPress: () => void }) {
+  useThemeMode();
+  return (
+    <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={[styles.chip, { borderColor: AppColors.borderSubtle, backgroundColor: AppColors.bgCard }]}>
+      <Ionicons name={icon} size={16} color={AppColors.brandPrimary} />
+      <Text style={[AppText.bodyMd, styles.chipText]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  greetingRow: { flexDirection: 'row', alignItems: 'center', marginBottom: 12 },
+  avatar: { width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center', overflow: 'hidden', marginLeft: 12 },
+  avatarImage: { width: 44, height: 44 },
+  avatarText: { color: '#ffffff', fontSize: 18, fontWeight: '700' },
+  hero: { borderRadius: 20, padding: 20, minHeight: 180 },
+  errorCard: { borderWidth: 1, alignItems: 'center', justifyContent: 'center' },
+  errorTitle: { marginTop: 8, marginBottom: 4 },
+  retry: { marginTop: 12, paddingHorizontal: 20, paddingVertical: 8, borderRadius: 20, borderWidth: 1 },
+  captionRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+  caption: { color: 'rgba(255, 255, 255, 0.8)', fontSize: 11, fontWeight: '600', letterSpacing: 1.2 },
+  shimmers: { marginVertical: 12 },
+  gap: { marginTop: 8 },
+  amount: { color: '#ffffff', fontSize: 38, fontWeight: '700', marginTop: 8 },
+  caughtUp: { color: '#ffffff', fontSize: 28, fontWeight: '700', marginTop: 8 },
+  line: { color: '#ffffff', fontSize: 14, fontWeight: '500', marginTop: 6 },
+  lineMuted: { color: 'rgba(255, 255, 255, 0.8)', fontSize: 13, marginTop: 4 },
+  heroButton: { alignSelf: 'flex-start', marginTop: 16, backgroundColor: '#ffffff', borderRadius: 22, paddingHorizontal: 18, paddingVertical: 10 },
+  heroButtonText: { color: argb(0xff1e3c72), fontWeight: '700', fontSize: 14 },
+  disabled: { opacity: 0.5 },
+  tileBox: { flex: 1 },
+  tile: { borderRadius: 16, padding: 16, alignItems: 'flex-start' },
+  badge: { width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center', marginBottom: 10 },
+  chip: { flexDirection: 'row', alignItems: 'center', borderWidth: 1, borderRadius: 20, paddingHorizontal: 14, paddingVertical: 8, marginRight: 8 },
+  chipText: { marginLeft: 6 },
+});

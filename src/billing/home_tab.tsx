@@ -1,0 +1,239 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Platform, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useBackHandler } from '../platform/back_handler';
+import { ApiClient } from '../session/api_client';
+import { AuthService } from '../session/auth_service';
+import { Prefs, SharedPrefsService } from '../session/shared_prefs_service';
+import { AppColors, AppText } from '../shell/app_theme';
+import type { MainPageProps } from '../shell/main_pages';
+import { routeObserver } from '../shell/navigation';
+import { useThemeMode } from '../shell/theme_controller';
+import { showDialog } from '../ui/dialog';
+import { useLoad } from '../ui/use_load';
+import { useMounted } from '../ui/use_mounted';
+import { showAccountPickerSheet } from './account_picker_sheet';
+import { summariesFor } from './account_summary';
+import { accountsToProbe, parseAccountNumbers, resolveDefaultAccount } from './default_account_selection';
+import { AmountDueHeroCard, HomeGreeting, QuickActionTile, SecondaryActionChip } from './home_cards';
+import { heroState, payableFromBody, type PayableSummary } from './home_rules';
+import { signOutFromHome } from './home_sign_out';
+import { NewsSection, type NewsSectionHandle } from './news_section';
+import { openRoute } from './open_route';
+
+/** The member's accounts from get_member_accounts; none when there is no member or the call fails. */
+export async function _loadAccountNumbers(memberId: string | undefined): Promise<string[]> {
+  if (!memberId) return [];
+  try {
+    const response = await ApiClient.instance.getMemberAccount(memberId);
+    if (response.status !== 200) return [];
+    return parseAccountNumbers(JSON.parse(await response.text()));
+  } catch {
+    return [];
+  }
+}
+
+export interface PayableData extends PayableSummary {
+  accounts: string[];
+  account?: string;
+}
+
+/** The account list, the account to show and its amount due, earliest due date and last payment. */
+export async function fetchPayableData(): Promise<PayableData> {
+  const memberId = (await SharedPrefsService.getMemberId()) ?? '';
+  const accounts = await _loadAccountNumbers(memberId);
+  const stored = await SharedPrefsService.getSelectedPayableAccountNo();
+  const account = await resolveDefaultAccount(accounts, stored, ApiClient.instance, memberId);
+  const response = await ApiClient.instance.getBills(account, memberId);
+  if (response.status !== 200) throw new Error(`get_bills answered ${response.status}`);
+  return { accounts, account, ...payableFromBody(JSON.parse(await response.text())) };
+}
+
+/** The sign-out dialog of the home tab; "Logout" signs the member out completely. */
+export async function showLogoutDialog(): Promise<void> {
+  const confirmed = await showDialog({
+    title: 'Logout',
+    message: 'Are you sure you want to sign out?',
+    actions: [
+      { label: 'Cancel', value: false },
+      { label: 'Logout', value: true, danger: true },
+    ],
+    dismissValue: false,
+  });
+  if (confirmed) await signOutFromHome();
+}
+
+const memberIdNow = async () => ({ memberId: (await SharedPrefsService.getMemberId()) ?? '' });
+
+/** The first page of the main screen. */
+export function HomeTab({ isCurrent }: MainPageProps) {
+  useThemeMode();
+  const isMounted = useMounted();
+  const [memberName, setMemberName] = useState('Account Name');
+  const [fetchedAccounts, setAccounts] = useState<string[]>([]);
+  const [chosen, setChosen] = useState<string | undefined>(undefined);
+  const [avatarPath, setAvatarPath] = useState<string | undefined>(undefined);
+  const [masked, setMasked] = useState(false);
+  const [picking, setPicking] = useState(false);
+  const [refreshing, setRefreshing] = useState(false);
+  const news = useRef<NewsSectionHandle>(null);
+  const payable = useLoad('home', fetchPayableData);
+
+  useEffect(() => {
+    // fetchData: the name, and the first account when nothing is selected yet.
+    void (async () => {
+      try {
+        const fullName = await new AuthService().getMemberFullName();
+        const list = await _loadAccountNumbers(await SharedPrefsService.getMemberId());
+        if (!isMounted()) return;
+        setMemberName(fullName || 'Member Name');
+        setAccounts(list);
+      } catch {
+        // The name and list shown stay as they are.
+      }
+    })();
+    void (async () => {
+      const path = (await Prefs.getString('imagePath')) || (await Prefs.getString('avatar_url'));
+      if (isMounted()) setAvatarPath(path || undefined);
+    })();
+    void SharedPrefsService.getAmountDueMasked().then((value) => isMounted() && setMasked(value));
+  }, [isMounted]);
+
+  const data = payable.status === 'ready' ? payable.data : undefined;
+  // The account a finished load chose wins; while one runs, the picker's choice; else the first account.
+  const accounts = data?.accounts ?? fetchedAccounts;
+  const selected = data?.account ?? chosen ?? fetchedAccounts[0];
+
+  // Back on this tab never leaves the app: it offers to sign out.
+  const topRoute = routeObserver.use();
+  useBackHandler(() => {
+    void showLogoutDialog();
+    return true;
+  }, isCurrent && (topRoute === null || topRoute.name === 'main_wrapper'));
+
+  const toggleMask = () => {
+    const next = !masked;
+    setMasked(next);
+    void SharedPrefsService.setAmountDueMasked(next);
+  };
+
+  const openPicker = async () => {
+    if (picking) return;
+    setPicking(true);
+    try {
+      const memberId = (await SharedPrefsService.getMemberId()) ?? '';
+      const summaries = await summariesFor(accountsToProbe(accounts), ApiClient.instance, memberId);
+      if (!isMounted()) return;
+      setPicking(false);
+      const picked = await showAccountPickerSheet([...summaries.values()], selected);
+      if (picked === undefined || picked === selected || !isMounted()) return;
+      await SharedPrefsService.setSelectedPayableAccountNo(picked);
+      setChosen(picked);
+      void payable.retry();
+    } finally {
+      if (isMounted()) setPicking(false);
+    }
+  };
+
+  const pay = async () => {
+    await SharedPrefsService.setIsTotalPayable(true);
+    if (selected) await SharedPrefsService.setSelectedPayableAccountNo(selected);
+    openRoute('payment');
+  };
+
+  const refresh = useCallback(async () => {
+    setRefreshing(true);
+    try {
+      await Promise.all([payable.retry(), news.current?.fetchNewsData()]);
+    } finally {
+      if (isMounted()) setRefreshing(false);
+    }
+  }, [payable, isMounted]);
+
+  const state = heroState({ loading: payable.status === 'loading', error: payable.status === 'error', amountDue: data?.amountDue ?? 0 });
+  const open = (route: string) => async () => openRoute(route, await memberIdNow());
+
+  return (
+    <ScrollView
+      style={[styles.fill, { backgroundColor: AppColors.bgScaffold }]}
+      contentContainerStyle={styles.content}
+      alwaysBounceVertical
+      testID="home-tab"
+      refreshControl={
+        Platform.OS !== 'web' ? <RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} colors={[AppColors.brandPrimary]} /> : undefined
+      }
+    >
+      <HomeGreeting fullName={memberName} avatarPath={avatarPath} onTap={() => void open('profile_screen')()} />
+      {Platform.OS === 'web' ? (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Refresh"
+          accessibilityState={{ disabled: refreshing }}
+          disabled={refreshing}
+          onPress={() => void refresh()}
+          style={styles.webRefresh}
+        >
+          {refreshing ? <ActivityIndicator size="small" color={AppColors.brandPrimary} /> : <Ionicons name="refresh" size={18} color={AppColors.brandPrimary} />}
+          <Text style={[AppText.bodySm, styles.webRefreshText, { color: AppColors.brandPrimary }]}>Refresh</Text>
+        </Pressable>
+      ) : null}
+      {accounts.length > 1 ? (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={`Account ${selected ?? 'Select account'}, change account`}
+          onPress={() => void openPicker()}
+          style={[styles.accountRow, { backgroundColor: AppColors.bgCard, borderColor: AppColors.borderSubtle }]}
+          testID="home-account-row"
+        >
+          <Ionicons name="wallet-outline" size={18} color={AppColors.brandPrimary} />
+          <Text style={[AppText.bodyMd, styles.fill, styles.accountText]} numberOfLines={1}>
+            {selected ?? 'Select account'}
+          </Text>
+          {picking ? <ActivityIndicator size="small" color={AppColors.brandPrimary} /> : <Ionicons name="chevron-down" size={18} color={AppColors.textSecondary} />}
+        </Pressable>
+      ) : null}
+      <AmountDueHeroCard
+        state={state}
+        amountDue={data?.amountDue ?? 0}
+        earliestDueDate={data?.earliestDueDate}
+        lastPaymentDate={data?.lastPaymentDate}
+        accountNo={selected}
+        masked={masked}
+        onPay={() => void pay()}
+        onOpenBills={() => void open('bills')()}
+        onViewHistory={() => void open('receipt')()}
+        onRetry={() => void payable.retry()}
+        onToggleMask={toggleMask}
+      />
+      <Text style={[AppText.headlineMd, styles.heading]} accessibilityRole="header">
+        Quick Actions
+      </Text>
+      <View style={styles.tiles}>
+        <QuickActionTile label="Bills" icon="receipt-outline" onPress={() => void open('bills')()} />
+        <View style={styles.tileGap} />
+        <QuickActionTile label="History" icon="time-outline" onPress={() => void open('receipt')()} />
+      </View>
+      <NewsSection ref={news} />
+      <Text style={[AppText.headlineMd, styles.heading]} accessibilityRole="header">
+        More
+      </Text>
+      <View style={styles.chips}>
+        <SecondaryActionChip label="Events" icon="calendar-outline" onPress={() => void open('events')()} />
+        <SecondaryActionChip label="Contact" icon="call-outline" onPress={() => void open('contact_us')()} />
+      </View>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  content: { padding: 16, paddingBottom: 32, flexGrow: 1 },
+  webRefresh: { flexDirection: 'row', alignItems: 'center', alignSelf: 'flex-end', paddingVertical: 4, marginBottom: 8 },
+  webRefreshText: { marginLeft: 4 },
+  accountRow: { flexDirection: 'row', alignItems: 'center', borderRadius: 12, borderWidth: 1, padding: 12, marginBottom: 12 },
+  accountText: { marginHorizontal: 8 },
+  heading: { marginTop: 20, marginBottom: 10 },
+  tiles: { flexDirection: 'row' },
+  tileGap: { width: 12 },
+  chips: { flexDirection: 'row' },
+});

@@ -1,0 +1,93 @@
+import React, { useRef, useState } from 'react';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { StatementView, type StatementViewHandle } from '../platform/statement_view';
+import { AppColors, AppShadow, AppText } from '../shell/app_theme';
+import { useThemeMode } from '../shell/theme_controller';
+import { ScreenFrame } from '../ui/screen_frame';
+import { showSnackBar } from '../ui/snack_bar';
+import { useMounted } from '../ui/use_mounted';
+import { PRINT_STYLE_CSS, PRINT_STYLE_ID, StatementClient } from './statement_client';
+
+/**
+ * Prints the page shown: swaps in the print style, then opens the print dialog. A second press
+ * while one runs, or a press before the page exists, does nothing.
+ */
+export async function _downloadPdf(
+  view: StatementViewHandle | null,
+  printing: { current: boolean },
+  report: (text: string) => void,
+): Promise<void> {
+  if (!view || printing.current) return;
+  printing.current = true;
+  try {
+    await view.injectStyle(PRINT_STYLE_ID, PRINT_STYLE_CSS);
+    await view.print();
+  } catch (error) {
+    report(`Could not open print dialog: ${error instanceof Error ? error.message : String(error)}`);
+  } finally {
+    printing.current = false;
+  }
+}
+
+/** The statement of account inside the app, with print and reload. */
+export function HtmlWebViewPage({ url }: { url: string }) {
+  useThemeMode();
+  const isMounted = useMounted();
+  const view = useRef<StatementViewHandle>(null);
+  const printingRef = useRef(false);
+  const [loading, setLoading] = useState(true);
+  const [printing, setPrinting] = useState(false);
+
+  const print = async () => {
+    if (printingRef.current) return;
+    setPrinting(true);
+    await _downloadPdf(view.current, printingRef, (text) => showSnackBar(text, 4000, 'error'));
+    if (isMounted()) setPrinting(false);
+  };
+
+  const reload = async () => {
+    await view.current?.reload();
+    if (isMounted()) setLoading(true);
+  };
+
+  return (
+    <ScreenFrame
+      title="Billing Invoice"
+      scroll={false}
+      actions={[
+        { icon: 'print-outline', label: 'Print', onPress: () => void print(), disabled: printing, busy: printing },
+        { icon: 'reload', label: 'Reload', onPress: () => void reload() },
+      ]}
+      testID="invoice-screen"
+    >
+      <View style={styles.fill}>
+        <StatementView
+          ref={view}
+          url={url}
+          headers={StatementClient.headers()}
+          onLoadStart={() => setLoading(true)}
+          onLoadEnd={() => setLoading(false)}
+          onError={(description) => {
+            setLoading(false);
+            showSnackBar(`Error loading page: ${description}`, 4000, 'error');
+          }}
+        />
+        {loading ? (
+          <View style={styles.overlay} pointerEvents="none">
+            <View style={[styles.loadingCard, AppShadow.shadowMd, { backgroundColor: AppColors.bgCard }]} accessibilityRole="progressbar" accessibilityLabel="Loading Invoice...">
+              <ActivityIndicator color={AppColors.brandPrimary} />
+              <Text style={[AppText.bodyMd, styles.loadingText]}>Loading Invoice...</Text>
+            </View>
+          </View>
+        ) : null}
+      </View>
+    </ScreenFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  overlay: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, alignItems: 'center', justifyContent: 'center' },
+  loadingCard: { flexDirection: 'row', alignItems: 'center', borderRadius: 16, paddingHorizontal: 20, paddingVertical: 16 },
+  loadingText: { marginLeft: 10 },
+});

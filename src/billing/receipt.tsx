@@ -1,0 +1,186 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import React, { useCallback, useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ApiClient } from '../session/api_client';
+import { SharedPrefsService } from '../session/shared_prefs_service';
+import { AppColors, AppShadow, AppText } from '../shell/app_theme';
+import { useThemeMode } from '../shell/theme_controller';
+import { BottomSheet } from '../ui/bottom_sheet';
+import { ScreenFrame } from '../ui/screen_frame';
+import { EmptyBlock } from '../ui/state_blocks';
+import { useLoad } from '../ui/use_load';
+import { _formatDueDate } from './bills_rules';
+import { parseAccountNumbersUntrimmed } from './default_account_selection';
+import { formatBillMonth, formatCurrencyPHP } from './formatters';
+import { getPayments } from './payments_history_api';
+import { totalPaid, transactionsFor, type TransactionModel } from './payments_model';
+import { ScrollToTopButton, useScrollToTop } from './scroll_to_top';
+
+interface HistoryAccounts {
+  accounts: string[];
+  selected?: string;
+}
+
+/** The account list of the history screen and the account it opens on. */
+export async function loadHistoryAccounts(): Promise<HistoryAccounts> {
+  try {
+    const memberId = await SharedPrefsService.getMemberId();
+    if (!memberId) return { accounts: [] };
+    const response = await ApiClient.instance.getMemberAccount(memberId);
+    if (response.status !== 200) return { accounts: [] };
+    const accounts = parseAccountNumbersUntrimmed(JSON.parse(await response.text()));
+    if (accounts.length === 0) return { accounts };
+    const paid = await SharedPrefsService.getSelectedPaidAccountNo();
+    return { accounts, selected: paid ? paid : accounts[0] };
+  } catch {
+    return { accounts: [] };
+  }
+}
+
+/** The payments of one account; other accounts' rows are dropped, a non-200 answer has none. */
+export async function loadAccountPayments(accountNo: string): Promise<TransactionModel[]> {
+  await SharedPrefsService.setSelectedPayableAccountNo(accountNo);
+  const memberId = (await SharedPrefsService.getMemberId()) ?? '';
+  const response = await getPayments(memberId, accountNo);
+  if (response.status !== 200) return [];
+  return transactionsFor(JSON.parse(await response.text()), accountNo);
+}
+
+function TransactionCard({ t }: { t: TransactionModel }) {
+  return (
+    <View style={[styles.card, AppShadow.shadowSoft, { backgroundColor: AppColors.bgCard }]} testID="transaction-card">
+      <View style={[styles.badge, { backgroundColor: AppColors.bgChip }]}>
+        <Ionicons name="checkmark-circle" size={22} color={AppColors.success} />
+      </View>
+      <View style={styles.fill}>
+        <Text style={AppText.titleMd}>{t.transaction_type}</Text>
+        <Text style={[AppText.bodySm, { color: AppColors.textSecondary }]}>{_formatDueDate(t.payment_date)}</Text>
+        {t.billmo ? (
+          <View style={[styles.chip, { backgroundColor: AppColors.bgChip }]}>
+            <Text style={[AppText.bodySm, { color: AppColors.brandPrimary }]}>{`Bill ${formatBillMonth(t.billmo)}`}</Text>
+          </View>
+        ) : null}
+      </View>
+      <View style={styles.amountBox}>
+        <Text style={[styles.amount, { color: AppColors.success }]}>{formatCurrencyPHP(t.amountValue)}</Text>
+        <Text style={[AppText.bodySm, { color: AppColors.textSecondary }]}>Amount Paid</Text>
+      </View>
+    </View>
+  );
+}
+
+/** The payments recorded for one account, with their number and total. */
+export function Receipt() {
+  useThemeMode();
+  const scroll = useScrollToTop();
+  const accounts = useLoad('accounts', loadHistoryAccounts);
+  const [chosen, setChosen] = useState<string | undefined>(undefined);
+  const [pickerOpen, setPickerOpen] = useState(false);
+  const selected = chosen ?? (accounts.status === 'ready' ? accounts.data?.selected : undefined);
+  const load = useCallback((accountNo: string) => loadAccountPayments(accountNo), []);
+  const payments = useLoad(selected ?? null, load);
+  const list = accounts.status === 'ready' ? (accounts.data?.accounts ?? []) : [];
+  const transactions = payments.status === 'ready' ? (payments.data ?? []) : [];
+  const loading = accounts.status === 'loading' || (selected !== undefined && payments.status === 'loading');
+  const several = list.length >= 2;
+
+  const choose = (accountNo: string) => {
+    setPickerOpen(false);
+    if (accountNo !== selected) setChosen(accountNo);
+  };
+
+  return (
+    <View style={styles.fill} testID="receipt-screen">
+      <ScreenFrame title="Payment History" onRefresh={selected ? () => payments.reload() : undefined} scrollRef={scroll.ref} onScroll={scroll.onScroll}>
+        <Pressable
+          accessibilityRole={several ? 'button' : 'text'}
+          accessibilityLabel={`Account ${selected ?? '—'}${several ? ', change account' : ''}`}
+          disabled={!several}
+          onPress={() => setPickerOpen(true)}
+          style={[styles.accountCard, AppShadow.shadowSoft, { backgroundColor: AppColors.bgCard }]}
+          testID="history-account"
+        >
+          <View style={styles.fill}>
+            <Text style={AppText.caption}>{several ? `ACCOUNT · ${list.length} accounts` : 'ACCOUNT'}</Text>
+            <Text style={[AppText.headlineMd, styles.accountNo]}>{selected ?? '—'}</Text>
+          </View>
+          <Ionicons name="chevron-down" size={20} color={several ? AppColors.textSecondary : AppColors.borderSubtle} />
+        </Pressable>
+        <View style={[styles.stats, AppShadow.shadowSoft, { backgroundColor: AppColors.bgCard }]}>
+          <View style={styles.statCell}>
+            <Text style={AppText.caption}>PAYMENTS</Text>
+            <Text style={[AppText.headlineMd, styles.statValue]} testID="history-count">
+              {String(transactions.length)}
+            </Text>
+          </View>
+          <View style={[styles.divider, { backgroundColor: AppColors.borderSubtle }]} />
+          <View style={styles.statCell}>
+            <Text style={AppText.caption}>TOTAL PAID</Text>
+            <Text style={[AppText.headlineMd, styles.statValue]} testID="history-total" numberOfLines={1} adjustsFontSizeToFit>
+              {formatCurrencyPHP(totalPaid(transactions))}
+            </Text>
+          </View>
+        </View>
+        <Text style={[AppText.headlineMd, styles.heading]} accessibilityRole="header">
+          Transactions
+        </Text>
+        {loading ? (
+          <View style={styles.loading} accessibilityRole="progressbar" accessibilityLabel="Loading transactions…">
+            <ActivityIndicator color={AppColors.brandPrimary} />
+            <Text style={[AppText.bodyMd, styles.loadingText, { color: AppColors.textSecondary }]}>Loading transactions…</Text>
+          </View>
+        ) : transactions.length === 0 ? (
+          <EmptyBlock icon="receipt-outline" title="No transactions yet" message="Payments on this account will appear here" />
+        ) : (
+          transactions.map((t, i) => <TransactionCard key={`${t.transaction_id}-${i}`} t={t} />)
+        )}
+      </ScreenFrame>
+      {scroll.visible ? <ScrollToTopButton onPress={scroll.scrollToTop} /> : null}
+      <BottomSheet visible={pickerOpen} onClose={() => setPickerOpen(false)} radius={24} label="Select Account">
+        <Text style={AppText.headlineMd} accessibilityRole="header">
+          Select Account
+        </Text>
+        <Text style={[AppText.bodySm, styles.pickerLine, { color: AppColors.textSecondary }]}>Choose which account to view</Text>
+        {list.map((accountNo) => {
+          const isSelected = accountNo === selected;
+          return (
+            <Pressable
+              key={accountNo}
+              accessibilityRole="button"
+              accessibilityLabel={`Account ${accountNo}`}
+              accessibilityState={{ selected: isSelected }}
+              onPress={() => choose(accountNo)}
+              style={[styles.pickerRow, { borderColor: isSelected ? AppColors.brandPrimary : AppColors.borderSubtle, borderWidth: isSelected ? 2 : 1 }]}
+            >
+              <View style={[styles.badge, { backgroundColor: AppColors.bgChip }]}>
+                <Ionicons name="flash-outline" size={18} color={AppColors.brandPrimary} />
+              </View>
+              <Text style={[AppText.titleMd, styles.fill]}>{accountNo}</Text>
+              {isSelected ? <Ionicons name="checkmark-circle" size={20} color={AppColors.brandPrimary} /> : null}
+            </Pressable>
+          );
+        })}
+      </BottomSheet>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  accountCard: { flexDirection: 'row', alignItems: 'center', borderRadius: 16, padding: 16 },
+  accountNo: { marginTop: 4, fontSize: 22 },
+  stats: { flexDirection: 'row', borderRadius: 16, padding: 16, marginTop: 12 },
+  statCell: { flex: 1, alignItems: 'center' },
+  statValue: { marginTop: 4 },
+  divider: { width: 1, marginHorizontal: 8 },
+  heading: { marginTop: 20, marginBottom: 12 },
+  loading: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', padding: 24 },
+  loadingText: { marginLeft: 8 },
+  card: { flexDirection: 'row', alignItems: 'center', borderRadius: 16, padding: 14, marginBottom: 12 },
+  badge: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center', marginRight: 12 },
+  chip: { alignSelf: 'flex-start', borderRadius: 10, paddingHorizontal: 8, paddingVertical: 2, marginTop: 4 },
+  amountBox: { alignItems: 'flex-end', marginLeft: 8 },
+  amount: { fontSize: 16, fontWeight: '700' },
+  pickerLine: { marginTop: 4, marginBottom: 12 },
+  pickerRow: { flexDirection: 'row', alignItems: 'center', borderRadius: 12, padding: 12, marginBottom: 8 },
+});

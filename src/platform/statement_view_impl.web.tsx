@@ -1,0 +1,74 @@
+import React, { useCallback, useEffect, useImperativeHandle, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import type { StatementViewProps } from './statement_view';
+
+// Browsers: a frame cannot send a header, so the page is fetched with it and shown from memory in
+// an iframe (srcdoc, same origin as the app), where the style can be injected and print() called.
+export function StatementView({ url, headers, onLoadStart, onLoadEnd, onError, ref }: StatementViewProps) {
+  const frame = useRef<HTMLIFrameElement | null>(null);
+  const [html, setHtml] = useState<string | null>(null);
+  const generation = useRef(0);
+  const latest = useRef({ headers, onLoadStart, onLoadEnd, onError });
+  useEffect(() => {
+    latest.current = { headers, onLoadStart, onLoadEnd, onError };
+  });
+
+  const load = useCallback(async () => {
+    const mine = ++generation.current;
+    latest.current.onLoadStart();
+    try {
+      const response = await fetch(url, { headers: latest.current.headers });
+      const text = await response.text();
+      if (mine !== generation.current) return;
+      // Relative links of the page keep pointing at the statement service.
+      const base = `<base href="${url.replace(/"/g, '&quot;')}">`;
+      setHtml(/<head[^>]*>/i.test(text) ? text.replace(/<head[^>]*>/i, (m) => m + base) : base + text);
+    } catch (error) {
+      if (mine !== generation.current) return;
+      latest.current.onError(error instanceof Error ? error.message : String(error));
+    }
+  }, [url]);
+
+  useEffect(() => {
+    void load();
+    return () => {
+      generation.current += 1;
+    };
+  }, [load]);
+
+  useImperativeHandle(ref, () => ({
+    reload: () => load(),
+    injectStyle: async (id: string, css: string) => {
+      const doc = frame.current?.contentDocument;
+      if (!doc) throw new Error('The statement is not shown yet');
+      doc.getElementById(id)?.remove();
+      const style = doc.createElement('style');
+      style.id = id;
+      style.textContent = css;
+      (doc.head ?? doc.documentElement).appendChild(style);
+    },
+    print: async () => {
+      const win = frame.current?.contentWindow;
+      if (!win) throw new Error('The statement is not shown yet');
+      win.focus();
+      win.print();
+    },
+  }));
+
+  return (
+    <View style={styles.fill}>
+      {html !== null ? (
+        <iframe
+          ref={frame}
+          srcDoc={html}
+          title="Billing Invoice"
+          data-testid="statement-frame"
+          onLoad={() => latest.current.onLoadEnd()}
+          style={{ border: 0, width: '100%', height: '100%', flex: 1, background: 'transparent' }}
+        />
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });
