@@ -1,6 +1,8 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
-import { FeedbackSheetContent } from './feedback_sheet';
+import { BottomSheetHost } from '../ui/bottom_sheet';
+import { lockScreenShowing } from '../ui/lock_state';
+import { FeedbackSheetContent, showFeedbackSheet } from './feedback_sheet';
 
 const submitButton = () => screen.getByRole('button', { name: 'Submit' });
 
@@ -43,4 +45,27 @@ test('accepted feedback thanks the member and closes 900 ms later', async () => 
   } finally {
     jest.useRealTimers();
   }
+});
+
+test('the sheet waits while the app is locked and is drawn once it is unlocked', async () => {
+  lockScreenShowing.value = true;
+  render(<BottomSheetHost />);
+  let closed = false;
+  void showFeedbackSheet().then(() => (closed = true));
+  await act(async () => {});
+  expect(screen.queryByText('Rate your experience')).toBeNull();
+  await act(async () => {
+    lockScreenShowing.value = false;
+  });
+  expect(screen.getByText('Rate your experience')).toBeTruthy();
+  await act(async () => {
+    lockScreenShowing.value = true;
+  });
+  expect(screen.queryByText('Rate your experience')).toBeNull();
+  await act(async () => {
+    lockScreenShowing.value = false;
+  });
+  fireEvent.press(screen.getByLabelText('Close', { includeHiddenElements: true }));
+  await act(async () => {});
+  expect(closed).toBe(true);
 });
