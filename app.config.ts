@@ -66,6 +66,9 @@ const config: ExpoConfig = {
       { cameraPermission: 'Allow KIRVANO-1 to use the camera for the photos you send', microphonePermission: false },
     ],
     ['expo-calendar', { calendarPermission: 'Allow KIRVANO-1 to use your calendar for cooperative events' }],
+    // Push: the client's log level is set at run time (verbose only in development builds, warnings
+    // in release builds); the mode picks the matching push environment.
+    ['onesignal-expo-plugin', { mode: process.env.NODE_ENV === 'development' ? 'development' : 'production', smallIconAccentColor: '#1E3C72' }],
     './plugins/with_network_security',
   ],
   extra: { settings },

@@ -4,11 +4,13 @@ import path from 'node:path';
 
 import { bundleSize } from './bundle';
 import { qrReadyMs } from './payment';
-import { signingRatio } from './signing';
+import { pushDecryptFigures } from './push';
+import { signingOverhead, signingRatio } from './signing';
 import { loginAfterSplashMs } from './startup';
 
 // Prints one figure per line as `name: value`. Goals: signing.ratio <= 1.5,
-// startup.login_after_splash_ms <= 500, payment.qr_ready_ms <= 300. They are reported, never enforced here.
+// startup.login_after_splash_ms <= 500, payment.qr_ready_ms <= 300, push.decrypt_ratio <= 1.5,
+// signing.overhead <= 1.10, push.decrypt_overhead <= 1.10. They are reported, never enforced here.
 const ROOT = path.resolve(__dirname, '..');
 const DIST = path.join(ROOT, 'dist');
 
@@ -24,6 +26,10 @@ function ensureWebExport(): void {
 
 async function main(): Promise<void> {
   console.log(`signing.ratio: ${(await signingRatio()).toFixed(3)}`);
+  console.log(`signing.overhead: ${(await signingOverhead()).toFixed(3)}`);
+  const push = await pushDecryptFigures();
+  console.log(`push.decrypt_ratio: ${push.ratio.toFixed(3)}`);
+  console.log(`push.decrypt_overhead: ${push.overhead.toFixed(3)}`);
 
   ensureWebExport();
   const size = bundleSize(DIST);

@@ -2,7 +2,8 @@ import { createPrivateKey, generateKeyPairSync, sign } from 'node:crypto';
 
 import { setSecureStore } from '../src/platform/secure_store';
 import { MemorySecureStore } from '../src/platform/testing/memory_stores';
-import { canonicalText, SignatureHelper } from '../src/session/signature_helper';
+import { subtle } from '../src/platform/crypto';
+import { canonicalText, importSigningKey, SignatureHelper } from '../src/session/signature_helper';
 import { median, timeEach } from './stats';
 
 const SIGNATURES = 500;
@@ -44,6 +45,39 @@ export async function signingRatio(): Promise<number> {
     if (i < WARM_UP) continue;
     app.push(appMs);
     baseline.push(nodeMs);
+  }
+  return median(app) / median(baseline);
+}
+
+/**
+ * The app's signing against the raw crypto.subtle.sign it wraps, with the key imported once and
+ * the same canonical bytes, in one interleaved loop: what the app adds on top of the platform.
+ */
+export async function signingOverhead(): Promise<number> {
+  const { privateKey } = generateKeyPairSync('rsa', { modulusLength: 2048 });
+  const pem = privateKey.export({ type: 'pkcs8', format: 'pem' }).toString();
+  const store = new MemorySecureStore();
+  await store.write('private_key_pem', pem);
+  setSecureStore(store);
+  const parameters = {
+    member_id: '1001',
+    partners_id: 'KRVP0a1b2c3d4e5f6',
+    password: 'bench-password',
+    'Transaction-Date': '2027-01-15',
+    account_no: '0101-4100-01',
+  };
+  const bytes = Buffer.from(canonicalText(parameters), 'utf8');
+  const key = await importSigningKey(pem);
+  const raw = () => subtle().sign('RSASSA-PKCS1-v1_5', key, bytes);
+
+  const app: number[] = [];
+  const baseline: number[] = [];
+  for (let i = 0; i < WARM_UP + SIGNATURES; i++) {
+    const [appMs] = await timeEach(() => SignatureHelper.signParametersWithRsa(parameters), 1, 0);
+    const [rawMs] = await timeEach(raw, 1, 0);
+    if (i < WARM_UP) continue;
+    app.push(appMs);
+    baseline.push(rawMs);
   }
   return median(app) / median(baseline);
 }
