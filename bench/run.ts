@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { bundleSize } from './bundle';
+import { chatSendToShownMs, uploadPeakMemory } from './chat';
 import { qrReadyMs } from './payment';
 import { pushDecryptFigures } from './push';
 import { signingOverhead, signingRatio } from './signing';
@@ -38,6 +39,14 @@ async function main(): Promise<void> {
 
   console.log(`startup.login_after_splash_ms: ${Math.round(await loginAfterSplashMs(DIST))}`);
   console.log(`payment.qr_ready_ms: ${Math.round(await qrReadyMs(DIST))}`);
+  // Goals: the sent text confirmed within one 4-second poll (<= 4500 ms); a 5 MB picture sent with
+  // under 2 MB of memory above the baseline (the buffered figure is the same body read whole, for comparison).
+  const shown = await chatSendToShownMs(DIST);
+  console.log(`chat.send_to_shown_ms: ${Math.round(shown.medianMs)}`);
+  console.log(`chat.send_to_shown_max_ms: ${Math.round(shown.maxMs)}`);
+  const upload = await uploadPeakMemory();
+  console.log(`chat.upload_5mb_peak_growth_bytes: ${upload.streamedBytes}`);
+  console.log(`chat.upload_5mb_buffered_peak_growth_bytes: ${upload.bufferedBytes}`);
 }
 
 main().catch((error: unknown) => {
