@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { bundleSize } from './bundle';
+import { enqueueHugeMs, scrubWorstMs } from './logger';
 import { chatSendToShownMs, uploadPeakMemory } from './chat';
 import { qrReadyMs } from './payment';
 import { pushDecryptFigures } from './push';
@@ -11,7 +12,8 @@ import { loginAfterSplashMs } from './startup';
 
 // Prints one figure per line as `name: value`. Goals: signing.ratio <= 1.5,
 // startup.login_after_splash_ms <= 500, payment.qr_ready_ms <= 300, push.decrypt_ratio <= 1.5,
-// signing.overhead <= 1.10, push.decrypt_overhead <= 1.10. They are reported, never enforced here.
+// signing.overhead <= 1.10, push.decrypt_overhead <= 1.10, logger.scrub_worst_ms <= 5,
+// logger.enqueue_1mb_ms <= 50. They are reported, never enforced here.
 const ROOT = path.resolve(__dirname, '..');
 const DIST = path.join(ROOT, 'dist');
 
@@ -31,6 +33,8 @@ async function main(): Promise<void> {
   const push = await pushDecryptFigures();
   console.log(`push.decrypt_ratio: ${push.ratio.toFixed(3)}`);
   console.log(`push.decrypt_overhead: ${push.overhead.toFixed(3)}`);
+  console.log(`logger.scrub_worst_ms: ${scrubWorstMs().toFixed(3)}`);
+  console.log(`logger.enqueue_1mb_ms: ${(await enqueueHugeMs()).toFixed(3)}`);
 
   ensureWebExport();
   const size = bundleSize(DIST);

@@ -184,6 +184,27 @@ describe('AppLogger', () => {
   });
 });
 
+test('a fatal error is sent before the platform handler ends the app', async () => {
+  jest.useFakeTimers();
+  AppLogger.resetForTesting();
+  const order: string[] = [];
+  const realFetch = global.fetch;
+  global.fetch = jest.fn(async () => {
+    order.push('sent');
+    return new Response('{}', { status: 200 });
+  }) as unknown as typeof fetch;
+  let handler: (e: unknown, fatal?: boolean) => void = () => {};
+  installErrorHooks({ ErrorUtils: { getGlobalHandler: () => () => order.push('platform'), setGlobalHandler: (h) => (handler = h) } });
+  try {
+    handler(new Error('fatal render'), true);
+    await jest.advanceTimersByTimeAsync(10);
+    expect(order).toEqual(['sent', 'platform']);
+  } finally {
+    global.fetch = realFetch;
+    jest.useRealTimers();
+  }
+});
+
 describe('AppLogger against the sandbox', () => {
   let fx: SandboxFixture;
   beforeAll(async () => {

@@ -1,6 +1,6 @@
-import { Platform } from 'react-native';
 import { config } from '../config';
 import { clock, type TimerHandle } from '../platform/clock';
+import { platformName } from '../platform/platform_name';
 import { scrubSecrets, scrubValue, SECRET_MARK } from './log_scrubber';
 import { SharedPrefsService } from './shared_prefs_service';
 
@@ -23,6 +23,15 @@ const DEDUPE_WINDOW_MS = 30_000;
 const DEDUPE_PRUNE_AT = 100;
 const FLUSH_DELAY_MS = 400;
 const SEND_TIMEOUT_MS = 8000;
+
+// Texts are cut to twice their limit before secrets are looked for, so a huge text costs little;
+// what lies past that point is cut away afterwards anyway.
+const SCRUB_WINDOW = 2;
+
+/** Secrets removed from the part of `text` that can survive a cut to `limit`. */
+function scrubWithin(text: string, limit: number): string {
+  return scrubSecrets(text.length > limit * SCRUB_WINDOW ? text.slice(0, limit * SCRUB_WINDOW) : text);
+}
 
 const REDACTED_KEYS = new Set([
   'access_token',
@@ -87,10 +96,10 @@ export const AppLogger = {
       }
       const entry: LogEntry = {
         level: 'ERROR',
-        message: AppLogger._truncate(scrubSecrets(message)),
+        message: AppLogger._truncate(scrubWithin(message, MESSAGE_LIMIT)),
         context: AppLogger._scrubContext(context ?? null),
         logged_at: new Date(now).toISOString(),
-        platform: Platform.OS,
+        platform: platformName(),
         app_version: `${config.appVersion}+${config.buildNumber}`,
         screen: null,
       };
@@ -127,7 +136,7 @@ export const AppLogger = {
     for (const [key, value] of Object.entries(context)) {
       if (REDACTED_KEYS.has(key)) out[key] = SECRET_MARK;
       else if (typeof value === 'string') {
-        const clean = scrubSecrets(value);
+        const clean = scrubWithin(value, CONTEXT_TEXT_LIMIT);
         out[key] = clean.length > CONTEXT_TEXT_LIMIT ? `${clean.slice(0, CONTEXT_TEXT_LIMIT)}...[truncated]` : clean;
       } else out[key] = scrubValue(value);
     }

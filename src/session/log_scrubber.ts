@@ -6,7 +6,8 @@ export const SECRET_MARK = '[REDACTED]';
 const PEM_BLOCK = /-----BEGIN [A-Z0-9 ]+-----[\s\S]*?(?:-----END [A-Z0-9 ]+-----|$)/g;
 // A JWT: three Base64url parts; the header of every JWT starts with `{"`, which encodes to "eyJ".
 // Three long dot-separated Base64url runs are treated the same way even without that header.
-const JWT = /\beyJ[A-Za-z0-9_-]*\.[A-Za-z0-9_-]+\.[A-Za-z0-9_-]*|\b[A-Za-z0-9_-]{20,}\.[A-Za-z0-9_-]{20,}\.[A-Za-z0-9_-]{20,}/g;
+// Matches start only where a run of Base64url characters starts, so a long run costs one pass.
+const JWT = /(?<![A-Za-z0-9_-])(?:eyJ[A-Za-z0-9_-]*\.[A-Za-z0-9_-]+\.[A-Za-z0-9_-]*|[A-Za-z0-9_-]{20,}\.[A-Za-z0-9_-]{20,}\.[A-Za-z0-9_-]{20,})/g;
 const BEARER = /\bBearer\s+[^\s"',;]+/gi;
 // Six digits after "otp" or "code" (otp=123456, "otp":"123456", code 123456, OTP: 123456).
 const OTP_CODE = /(otp|code)((?:\s+is)?[^A-Za-z0-9]{0,4})\d{6}(?!\d)/gi;
