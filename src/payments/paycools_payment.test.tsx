@@ -3,6 +3,7 @@ import React from 'react';
 import { Prefs, SharedPrefsService } from '../session/shared_prefs_service';
 import { DialogHost } from '../ui/dialog';
 import { PayCoolsPaymentPage, POLL_INTERVAL_MS, POLL_WINDOW_MS } from './paycools_payment';
+import { PaymentMethodStatus } from './payment_method_status';
 import { PaymentsApi, type Answer } from './payments_api';
 
 const answer = (status: number, body: unknown): Answer => ({ status, body, text: JSON.stringify(body) });
@@ -126,4 +127,21 @@ test('without the stored bill choice nothing is created', async () => {
   await openAndStartQr();
   expect(screen.getByText('Missing payment information (Account/Bill info)')).toBeTruthy();
   expect(create).not.toHaveBeenCalled();
+});
+
+test('a channel under maintenance says so and starts nothing', async () => {
+  jest.spyOn(PaymentsApi, 'fetchPaymentMethods').mockResolvedValue(PaymentMethodStatus.mapFromJson([{ code: 'card_url', enabled: false, maintenance_message: 'Cards are paused.' }]));
+  const web = jest.spyOn(PaymentsApi, 'createPaycoolsWebPayment');
+  render(
+    <>
+      <PayCoolsPaymentPage amount={10} email="" contactNumber="" onClose={() => {}} onPaid={() => {}} />
+      <DialogHost />
+    </>,
+  );
+  await flush();
+  fireEvent.press(screen.getByRole('button', { name: 'Credit / Debit Card, Under maintenance' }));
+  await flush();
+  expect(screen.getByRole('header', { name: 'Under maintenance' })).toBeTruthy();
+  expect(screen.getByText('Cards are paused.')).toBeTruthy();
+  expect(web).not.toHaveBeenCalled();
 });
