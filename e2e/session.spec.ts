@@ -68,10 +68,12 @@ test.describe('an access token that expires during use', () => {
     expect(await threeRequestsAtOnce(page)).toEqual([401, 401, 401]);
 
     await waitForLogin(page);
+    await expect(page.getByText('Your session has ended. Please log in again.', { exact: true })).toBeVisible();
     for (const label of TAB_LABELS) await expect(page.getByRole('tab', { name: label, exact: true })).toHaveCount(0);
     expect(await localStorageKeys(page)).not.toContain('isLoggedIn');
     const log = (await requests()).slice(from);
     expect(log.filter((r) => r.path === REFRESH).map((r) => r.status)).toEqual([401]);
-    expect(log.filter((r) => r.path !== REFRESH && r.path !== '/api/v1/logout').every((r) => r.status === 401)).toBe(true);
+    // Nothing but the refused requests, the refresh and the logouts (backend and push) went out.
+    expect(log.filter((r) => r.path !== REFRESH && !r.path.endsWith('/logout')).every((r) => r.status === 401)).toBe(true);
   });
 });
