@@ -165,11 +165,11 @@ export function MyProfile({ memberId: openedWith, onBack }: MyProfileProps) {
     >
       <MenuSection title="Account">
         <MenuRow icon="person-outline" title="User Information" subtitle="Update your personal details" onPress={open('user_information')} />
-        <MenuRow icon="shield-checkmark-outline" title="Privacy & Policy" subtitle="How we handle your data" onPress={open('privacy_policy' as RouteName)} />
+        <MenuRow icon="shield-checkmark-outline" title="Privacy & Policy" subtitle="How we handle your data" onPress={open('privacy_policy')} />
       </MenuSection>
       <MenuSection title="Support">
-        <MenuRow icon="information-circle-outline" title="About Us" subtitle="Our story and mission" onPress={open('about_us' as RouteName)} />
-        <MenuRow icon="headset-outline" title="Help Center" subtitle="Talk to our support team" onPress={open('contact_us' as RouteName)} />
+        <MenuRow icon="information-circle-outline" title="About Us" subtitle="Our story and mission" onPress={open('about_us')} />
+        <MenuRow icon="headset-outline" title="Help Center" subtitle="Talk to our support team" onPress={open('contact_us')} />
         <MenuRow icon="star-outline" title="Send Feedback" subtitle="Rate your app experience" onPress={() => void showFeedbackSheet()} />
       </MenuSection>
       <MenuSection title="Preferences">
