@@ -75,6 +75,23 @@ test.describe('support chat', () => {
     const [conversation] = await deskConversations(sandbox.baseUrl);
     expect(conversation.messages.map((m) => m.message)).toEqual(['Please call me back']);
   });
+  test('a person answers and resolves from the agent page', async ({ page, context, otpFor, sandbox }) => {
+    await signIn(page, otpFor);
+    await openChat(page, sandbox.baseUrl);
+    await sendText(page, 'Is anyone there?');
+
+    const desk = await context.newPage();
+    await desk.goto('/__sandbox/agent');
+    await expect(desk.getByText('Is anyone there?', { exact: true })).toBeVisible();
+    await desk.getByPlaceholder('Reply as the agent').fill('Yes, <b>how</b> can we help?');
+    await desk.getByRole('button', { name: 'Send', exact: true }).click();
+    await expect(desk.getByText('Yes, <b>how</b> can we help?', { exact: true })).toBeVisible();
+
+    await expect(page.getByText('Yes, <b>how</b> can we help?', { exact: true })).toBeVisible({ timeout: POLL_WINDOW_MS });
+    await desk.getByRole('button', { name: 'Resolve', exact: true }).click();
+    await expect(desk.getByText(/^Resolved at /)).toBeVisible();
+    await expect(page.getByText(RESOLVED_NOTE, { exact: true })).toBeVisible({ timeout: POLL_WINDOW_MS });
+  });
 });
 
 test.describe('information pages', () => {
