@@ -75,6 +75,7 @@ test.describe('support chat', () => {
     const [conversation] = await deskConversations(sandbox.baseUrl);
     expect(conversation.messages.map((m) => m.message)).toEqual(['Please call me back']);
   });
+
   test('a person answers and resolves from the agent page', async ({ page, context, otpFor, sandbox }) => {
     await signIn(page, otpFor);
     await openChat(page, sandbox.baseUrl);
