@@ -55,7 +55,9 @@ test('a tapped push opens what its type names: bills, history, home, or the feed
   ];
   for (const [i, [type, opened]] of cases.entries()) {
     const title = `Message ${i + 1}`;
-    await control(sandbox.baseUrl, 'push', { member_id: '1002', title, body: `About ${type}`, data: { type } });
+    // Every size of content key the backend may use; the browser's WebCrypto lacks 192-bit AES.
+    const keyBytes = [16, 24, 32][i % 3];
+    await control(sandbox.baseUrl, 'push', { member_id: '1002', title, body: `About ${type}`, data: { type }, key_bytes: keyBytes });
     await expect(page.getByText(`About ${type}`, { exact: true })).toBeVisible({ timeout: 10_000 });
     await tapPushBanner(page, title);
     await opened();

@@ -88,13 +88,13 @@ function writeEvent(reply: FastifyReply, message: PushMessage): void {
 export function sendPush(
   state: SandboxState,
   memberId: string,
-  push: { title: string; body: string; data: Record<string, unknown> },
+  push: { title: string; body: string; data: Record<string, unknown>; keyBytes?: 16 | 24 | 32 },
 ): PushSent {
   const hub = hubOf(state);
   const targets = [...hub.subscriptions.values()].filter((s) => s.externalId === memberId);
   const base = { id: crypto.randomUUID(), title: push.title, body: push.body, sent_at: new Date(state.now()).toISOString() };
   // Each device gets its own envelope: a fresh content key and nonce, wrapped to its public key.
-  const messageFor = (publicKey: crypto.KeyObject): PushMessage => ({ ...base, additionalData: { e: encryptForDevice(push.data, publicKey) } });
+  const messageFor = (publicKey: crypto.KeyObject): PushMessage => ({ ...base, additionalData: { e: encryptForDevice(push.data, publicKey, push.keyBytes) } });
   let message: PushMessage | null = null;
   for (const target of targets) {
     const forDevice = messageFor(target.publicKey);
@@ -194,7 +194,10 @@ export function registerPushRoutes(app: FastifyInstance, state: SandboxState): v
     const text = typeof body.body === 'string' ? body.body : '';
     if (body.data !== undefined && !isPlainObject(body.data)) return fail(reply, 400, 'data must be a JSON object');
     const data = isPlainObject(body.data) ? body.data : {};
-    return sendPush(state, memberId, { title, body: text, data });
+    // The content key's size: 32 bytes unless told (the backend may use 16 or 24).
+    const keyBytes = body.key_bytes ?? 32;
+    if (keyBytes !== 16 && keyBytes !== 24 && keyBytes !== 32) return fail(reply, 400, 'key_bytes must be 16, 24 or 32');
+    return sendPush(state, memberId, { title, body: text, data, keyBytes });
   });
 
   app.get('/__sandbox/push', async () => ({

@@ -1,6 +1,7 @@
 import crypto from 'node:crypto';
 
 import { overrideConfig } from '../config';
+import { subtle } from '../platform/crypto';
 import { setPushClient } from '../platform/push';
 import { MemoryPushClient } from '../platform/testing/memory_push';
 import { setSecureStore } from '../platform/secure_store';
@@ -34,6 +35,21 @@ function flipBit(b64: string): string {
 describe('PushCrypto.decrypt', () => {
   test.each([16, 24, 32])('opens an envelope with a %i-byte content key', async (keyBytes) => {
     await expect(PushCrypto.decrypt(seal({ type: 'bill', n: 1 }, { keyBytes }), PEM)).resolves.toEqual({ type: 'bill', n: 1 });
+  });
+
+  test('a content key the platform refuses (Chromium has no 192-bit AES) still opens', async () => {
+    const platform = subtle();
+    const importKey = platform.importKey.bind(platform) as (...args: unknown[]) => Promise<CryptoKey>;
+    const spy = jest.spyOn(platform, 'importKey').mockImplementation(((...args: unknown[]) =>
+      args[0] === 'raw' ? Promise.reject(new Error('192-bit AES keys are not supported')) : importKey(...args)) as typeof platform.importKey);
+    try {
+      await expect(PushCrypto.decrypt(seal({ type: 'bill' }, { keyBytes: 24 }), PEM)).resolves.toEqual({ type: 'bill' });
+      const bad = seal({ type: 'bill' }, { keyBytes: 24 });
+      await expect(PushCrypto.decrypt({ ...bad, tag: flipBit(bad.tag) }, PEM)).rejects.toThrow();
+      expect(spy).toHaveBeenCalled();
+    } finally {
+      spy.mockRestore();
+    }
   });
 
   test('ct and tag joined in ct with an empty tag open the same way', async () => {

@@ -1,4 +1,5 @@
 import { base64Decode, subtle } from '../platform/crypto';
+import { aesGcmDecrypt } from './aes_gcm';
 
 export type PushPayload = Record<string, unknown>;
 
@@ -40,11 +41,18 @@ export const PushCrypto = {
     const raw = new Uint8Array(await subtle().decrypt({ name: 'RSA-OAEP' }, rsaKey, wrapped as BufferSource));
     if (![16, 24, 32].includes(raw.length)) throw new Error('Content key has an unusable length');
     if (iv.length === 0) throw new Error('Envelope nonce is empty');
-    const aesKey = await subtle().importKey('raw', raw as BufferSource, { name: 'AES-GCM' }, false, ['decrypt']);
     const sealed = new Uint8Array(ct.length + tag.length);
     sealed.set(ct, 0);
     sealed.set(tag, ct.length);
-    const plain = await subtle().decrypt({ name: 'AES-GCM', iv: iv as BufferSource, tagLength: 128 }, aesKey, sealed as BufferSource);
+    let aesKey: CryptoKey | null = null;
+    try {
+      aesKey = await subtle().importKey('raw', raw as BufferSource, { name: 'AES-GCM' }, false, ['decrypt']);
+    } catch {
+      // Some WebCrypto builds (Chromium's) refuse 192-bit keys: those open in plain code.
+    }
+    const plain = aesKey
+      ? await subtle().decrypt({ name: 'AES-GCM', iv: iv as BufferSource, tagLength: 128 }, aesKey, sealed as BufferSource)
+      : aesGcmDecrypt(raw, iv, sealed);
     const decoded: unknown = JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(plain));
     if (!decoded || typeof decoded !== 'object' || Array.isArray(decoded)) throw new Error('Payload is not a JSON object');
     return decoded as PushPayload;
