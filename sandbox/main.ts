@@ -1,7 +1,8 @@
 /**
  * Development entry: `npx tsx sandbox/main.ts`.
  * PORT (default 8080), HOST (default 127.0.0.1), SANDBOX_DIST (default <repo>/dist),
- * SANDBOX_ACCESS_TTL_SECONDS (default 900).
+ * SANDBOX_ACCESS_TTL_SECONDS (default 900), SANDBOX_OTP_TTL_SECONDS (default 60).
+ * It listens on the loopback address only unless HOST names another (e.g. 0.0.0.0 for a phone on the LAN).
  */
 import path from 'node:path';
 
