@@ -13,7 +13,7 @@ import { _checkTermsAccepted } from '../session/terms_check';
 import { AppColors, AppText, argb } from './app_theme';
 import { MAIN_PAGE_VIEWS } from './main_pages';
 import { registerMainWrapperController } from './main_wrapper_controller';
-import { navigatorKey } from './navigation';
+import { openRoute } from './open_route';
 import { useThemeMode } from './theme_controller';
 
 export interface MainWrapperProps {
@@ -48,12 +48,6 @@ const TABS: { label: string; page: number; icon: IconName; outline: IconName }[]
 const BAR_BLUE = argb(0xff1e3c72);
 const BAR_STRIP = argb(0xfff1f4f9);
 
-/** Opens a route of the table when it exists in this build; reports whether it did. */
-function openRoute(name: string, params?: object): boolean {
-  if (!navigatorKey.isReady() || !navigatorKey.getRootState()?.routeNames.includes(name as never)) return false;
-  (navigatorKey.navigate as (n: string, p?: object) => void)(name, params);
-  return true;
-}
 
 /** Runs when the member taps a push message. */
 export function _handlePushTap(type: string, _data?: unknown, isShown: () => boolean = () => true): void {
