@@ -5,9 +5,9 @@ import { clock } from '../platform/clock';
 import { AppColors, AppText } from '../shell/app_theme';
 import { useThemeMode } from '../shell/theme_controller';
 import { showBottomSheet } from '../ui/bottom_sheet';
-import { lockScreenShowing } from '../ui/lock_state';
 import { setFeedbackPrompt } from '../billing/feedback_hook';
 import { PaymentsApi } from './payments_api';
+import { whenUnlocked } from './unlocked';
 
 export const COMMENT_LIMIT = 1000;
 export const CLOSE_AFTER_THANKS_MS = 900;
@@ -118,20 +118,9 @@ export function FeedbackSheetContent({ onClose, submit = PaymentsApi.submitFeedb
   );
 }
 
-function unlocked(): Promise<void> {
-  if (!lockScreenShowing.value) return Promise.resolve();
-  return new Promise((resolve) => {
-    const stop = lockScreenShowing.subscribe((locked) => {
-      if (locked) return;
-      stop();
-      resolve();
-    });
-  });
-}
-
 /** Opens the feedback sheet (never above the lock screen); resolves when it has closed. */
 export async function showFeedbackSheet(): Promise<void> {
-  await unlocked();
+  await whenUnlocked();
   await showBottomSheet<void>((close) => <FeedbackSheetContent onClose={() => close()} />, { radius: 24, label: 'Feedback' });
 }
 

@@ -12,7 +12,6 @@ import { useThemeMode } from '../shell/theme_controller';
 import { showDialog } from '../ui/dialog';
 import { startPoll } from '../ui/poller';
 import { ScreenFrame } from '../ui/screen_frame';
-import { showSnackBar } from '../ui/snack_bar';
 import {
   _getQrContent,
   _getQrImageUrl,
@@ -31,6 +30,7 @@ import { partialPaymentRejectionMessage } from './payment_rejection';
 import { PaymentMethodStatus } from './payment_method_status';
 import { PaymentsApi, type Answer } from './payments_api';
 import { CARD_RECORD_NAME, parseDateTime, pendingRecordText, QR_RECORD_NAME } from './pending_record';
+import { paymentSnack } from './unlocked';
 
 export const POLL_INTERVAL_MS = 5000;
 export const POLL_WINDOW_MS = 600_000;
@@ -180,10 +180,10 @@ export function PayCoolsPaymentPage({ amount, email, contactNumber, onClose, onP
         else if (partner.toUpperCase() === 'CLOSED') await expire();
         else if (!auto) void showStatusDialog(w.current.orderId, partner);
       } else if (!auto) {
-        showSnackBar(`Failed to check status: ${answer.status}`);
+        paymentSnack(`Failed to check status: ${answer.status}`, 'error');
       }
     } catch (e) {
-      if (!auto && w.current.mounted) showSnackBar(`Could not check status: ${errorText(e)}`);
+      if (!auto && w.current.mounted) paymentSnack(`Could not check status: ${errorText(e)}`, 'error');
     } finally {
       if (!auto && w.current.mounted) setChecking(false);
     }
@@ -255,7 +255,7 @@ export function PayCoolsPaymentPage({ amount, email, contactNumber, onClose, onP
         },
       });
     } catch (e) {
-      showSnackBar(`Could not open card checkout: ${errorText(e)}`);
+      paymentSnack(`Could not open card checkout: ${errorText(e)}`, 'error');
     }
   };
 
@@ -352,10 +352,10 @@ export function PayCoolsPaymentPage({ amount, email, contactNumber, onClose, onP
         if (partner.toUpperCase() === 'CLOSED') await expire();
         else void showStatusDialog(orderId, partner);
       } else {
-        showSnackBar(`Verification failed: ${textOf(body.message) || answer.status}`);
+        paymentSnack(`Verification failed: ${textOf(body.message) || answer.status}`, 'error');
       }
     } catch (e) {
-      if (w.current.mounted) showSnackBar(`Could not verify payment: ${errorText(e)}`);
+      if (w.current.mounted) paymentSnack(`Could not verify payment: ${errorText(e)}`, 'error');
     } finally {
       if (w.current.mounted) setChecking(false);
     }

@@ -8,11 +8,11 @@ import { AppColors, AppText } from '../shell/app_theme';
 import type { MainPageProps } from '../shell/main_pages';
 import { useThemeMode } from '../shell/theme_controller';
 import { lockScreenShowing } from '../ui/lock_state';
-import { showSnackBar } from '../ui/snack_bar';
 import { EmptyBlock } from '../ui/state_blocks';
 import { showStatusDialog } from './paycools_payment';
 import { PAID_DETAIL_STATES } from './paycools_rules';
 import { PaymentsApi } from './payments_api';
+import { paymentSnack } from './unlocked';
 import { _peso } from './partial_payment_policy';
 import { formatPendingTime, pendingForAccount, type PendingEntry } from './pending_record';
 
@@ -109,18 +109,18 @@ export function QrHistory({ memberId: _memberId, isCurrent }: MainPageProps) {
         const state = raw ?? 'PENDING';
         if (PAID_DETAIL_STATES.has(state)) {
           await SharedPrefsService.removePendingTransaction(orderId);
-          showSnackBar('Payment verified as successful!', 4000);
+          paymentSnack('Payment verified as successful!', 'success');
           await _loadPendingTransactions();
         } else {
           void showStatusDialog(orderId, state);
         }
       } else {
-        showSnackBar(`Failed to check status: ${answer.status}`);
+        paymentSnack(`Failed to check status: ${answer.status}`, 'error');
       }
     } catch (e) {
       if (!mounted.current) return;
       setChecking(false);
-      showSnackBar(`Error: ${e instanceof Error ? e.message : String(e)}`);
+      paymentSnack(`Error: ${e instanceof Error ? e.message : String(e)}`, 'error');
     }
   };
 

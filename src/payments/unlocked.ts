@@ -1,0 +1,19 @@
+import { lockScreenShowing } from '../ui/lock_state';
+import { showSnackBar, type SnackTone } from '../ui/snack_bar';
+
+/** Resolves at once when the app is not locked, else as soon as the lock screen is gone. */
+export function whenUnlocked(): Promise<void> {
+  if (!lockScreenShowing.value) return Promise.resolve();
+  return new Promise((resolve) => {
+    const stop = lockScreenShowing.subscribe((locked) => {
+      if (locked) return;
+      stop();
+      resolve();
+    });
+  });
+}
+
+/** A payment result's snack bar; one that arrives while the app is locked waits for the unlock. */
+export function paymentSnack(text: string, tone: SnackTone = 'default'): void {
+  void whenUnlocked().then(() => showSnackBar(text, 4000, tone));
+}
