@@ -132,6 +132,7 @@ export function MyProfile({ memberId: openedWith, onBack }: MyProfileProps) {
     const confirmed = await showDialog({
       title: 'Logout Account',
       message: 'Are you sure you want to sign out?\nYou will need to login again to access your account.',
+      icon: <Ionicons name="log-out-outline" size={40} color={AppColors.danger} />,
       actions: [
         { label: 'Cancel', value: false },
         { label: 'Logout', value: true, danger: true },

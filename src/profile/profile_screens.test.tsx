@@ -6,6 +6,9 @@ import { setImagePicker } from '../platform/image_picker';
 import { BiometricService } from '../lock/biometric_service';
 import { showPinVerifySheet } from '../lock/pin_verify_sheet';
 import { Prefs, SharedPrefsService } from '../session/shared_prefs_service';
+import { AuthService } from '../session/auth_service';
+import { resetTo } from '../shell/navigation';
+import { DialogHost } from '../ui/dialog';
 import { hideSnackBar, SnackBarHost } from '../ui/snack_bar';
 import { UserInformation } from './account_details';
 import { MyProfile } from './main_profile';
@@ -15,6 +18,7 @@ import { NO_BIOMETRICS_TEXT, Settings } from './settings';
 jest.mock('../platform/picture_data', () => ({ pictureBase64: async () => 'iVBORw0KGgo=' }));
 jest.mock('../lock/pin_verify_sheet', () => ({ showPinVerifySheet: jest.fn(async () => true) }));
 jest.mock('../payments/feedback_sheet', () => ({ showFeedbackSheet: jest.fn() }));
+jest.mock('../shell/navigation', () => ({ ...jest.requireActual('../shell/navigation'), resetTo: jest.fn() }));
 
 const OLD_URL = 'https://sandbox.test/media/avatars/1001.png';
 const answer = (status: number, body: unknown): TextAnswer => ({ status, body: typeof body === 'string' ? body : JSON.stringify(body) });
@@ -23,6 +27,7 @@ function withSnackBar(ui: React.ReactElement) {
   return render(
     <View>
       {ui}
+      <DialogHost />
       <SnackBarHost />
     </View>,
   );
@@ -90,6 +95,22 @@ describe('profile photo', () => {
     expect(await screen.findByText('An error occurred: Network request failed')).toBeTruthy();
     expect(screen.getByTestId('profile-logo')).toBeTruthy();
   });
+});
+
+test('logout asks first, then ends the session and leaves only the login route', async () => {
+  jest.spyOn(ProfileApi, 'getInfo').mockResolvedValue(answer(500, ''));
+  const logout = jest.spyOn(AuthService.prototype, 'logout').mockResolvedValue();
+  withSnackBar(<MyProfile memberId="" />);
+  fireEvent.press(screen.getByRole('button', { name: 'Logout Account' }));
+  expect(await screen.findByText('Are you sure you want to sign out?\nYou will need to login again to access your account.')).toBeTruthy();
+  fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+  await waitFor(() => expect(screen.queryByRole('button', { name: 'Logout' })).toBeNull());
+  expect(logout).not.toHaveBeenCalled();
+  fireEvent.press(screen.getByRole('button', { name: 'Logout Account' }));
+  fireEvent.press(await screen.findByRole('button', { name: 'Logout' }));
+  await waitFor(() => expect(resetTo).toHaveBeenCalledWith('login'));
+  expect(logout).toHaveBeenCalledTimes(1);
+  expect(await SharedPrefsService.getMemberId()).toBeUndefined();
 });
 
 describe('e-mail verification poll', () => {

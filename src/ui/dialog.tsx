@@ -18,6 +18,7 @@ interface DialogRequest {
   title: string;
   message: string;
   body?: ReactNode;
+  icon?: ReactNode;
   actions: DialogAction<unknown>[];
   dismissible: boolean;
   dismissValue: unknown;
@@ -32,6 +33,8 @@ export function showDialog<T>(options: {
   message: string;
   /** Drawn below the message (text with its own emphasis or colour). */
   body?: ReactNode;
+  /** Drawn above the title (a logout sign, a warning). */
+  icon?: ReactNode;
   actions: DialogAction<T>[];
   dismissible?: boolean;
   dismissValue?: T;
@@ -42,6 +45,7 @@ export function showDialog<T>(options: {
       title: options.title,
       message: options.message,
       body: options.body,
+      icon: options.icon,
       actions: options.actions as DialogAction<unknown>[],
       dismissible: options.dismissible ?? true,
       dismissValue: options.dismissValue,
@@ -76,6 +80,7 @@ export function DialogHost() {
         onPress={() => request.dismissible && close(request.dismissValue)}
       >
         <Pressable style={[styles.card, { backgroundColor: AppColors.bgCard }]} accessibilityRole="none" onPress={() => {}}>
+          {request.icon ? <View style={styles.icon}>{request.icon}</View> : null}
           <Text style={[AppText.headlineMd, styles.title]} accessibilityRole="header">
             {request.title}
           </Text>
@@ -106,6 +111,7 @@ const styles = StyleSheet.create({
   scrim: { flex: 1, backgroundColor: 'rgba(0,0,0,0.45)', alignItems: 'center', justifyContent: 'center', padding: 24 },
   card: { borderRadius: 20, padding: 24, width: '100%', maxWidth: 420 },
   title: { marginBottom: 12 },
+  icon: { alignItems: 'center', marginBottom: 12 },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 20 },
   action: { paddingHorizontal: 14, paddingVertical: 10, marginLeft: 8 },
   actionText: { fontSize: 15, fontWeight: '600' },
