@@ -2,6 +2,7 @@ import { execSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { billsRenderMs, homeAmountDueMs } from './billing';
 import { bundleSize } from './bundle';
 import { enqueueHugeMs, scrubWorstMs } from './logger';
 import { chatSendToShownMs, uploadPeakMemory } from './chat';
@@ -43,6 +44,9 @@ async function main(): Promise<void> {
 
   console.log(`startup.login_after_splash_ms: ${Math.round(await loginAfterSplashMs(DIST))}`);
   console.log(`payment.qr_ready_ms: ${Math.round(await qrReadyMs(DIST))}`);
+  // Goals: home.amount_due_ms <= 400 (member 1003, the probe of eight accounts), bills.render_ms <= 300 (24 bills).
+  console.log(`home.amount_due_ms: ${Math.round(await homeAmountDueMs(DIST))}`);
+  console.log(`bills.render_ms: ${Math.round(await billsRenderMs(DIST))}`);
   // Goals: the sent text confirmed within one 4-second poll (<= 4500 ms); a 5 MB picture sent with
   // under 2 MB of memory above the baseline (the buffered figure is the same body read whole, for comparison).
   const shown = await chatSendToShownMs(DIST);

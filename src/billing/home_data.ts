@@ -1,5 +1,6 @@
 import { ApiClient } from '../session/api_client';
 import { SharedPrefsService } from '../session/shared_prefs_service';
+import type { BillsSource } from './account_summary';
 import { parseAccountNumbers, resolveDefaultAccount } from './default_account_selection';
 import { payableFromBody, type PayableSummary } from './home_rules';
 
@@ -20,13 +21,33 @@ export interface PayableData extends PayableSummary {
   account?: string;
 }
 
+/**
+ * Remembers the 200 answers the default-account probe read, so the bills of the account it picks
+ * are not asked for a second time in the same load.
+ */
+class ProbeMemo implements BillsSource {
+  readonly bodies = new Map<string, string>();
+  async getBills(accountNo: string | undefined, memberId: string) {
+    const response = await ApiClient.instance.getBills(accountNo, memberId);
+    if (response.status !== 200 || accountNo === undefined) return response;
+    const text = await response.text();
+    this.bodies.set(accountNo, text);
+    return { status: response.status, text: async () => text };
+  }
+}
+
 /** The account list, the account to show and its amount due, earliest due date and last payment. */
 export async function fetchPayableData(): Promise<PayableData> {
   const memberId = (await SharedPrefsService.getMemberId()) ?? '';
   const accounts = await _loadAccountNumbers(memberId);
   const stored = await SharedPrefsService.getSelectedPayableAccountNo();
-  const account = await resolveDefaultAccount(accounts, stored, ApiClient.instance, memberId);
-  const response = await ApiClient.instance.getBills(account, memberId);
-  if (response.status !== 200) throw new Error(`get_bills answered ${response.status}`);
-  return { accounts, account, ...payableFromBody(JSON.parse(await response.text())) };
+  const probe = new ProbeMemo();
+  const account = await resolveDefaultAccount(accounts, stored, probe, memberId);
+  let body = account === undefined ? undefined : probe.bodies.get(account);
+  if (body === undefined) {
+    const response = await ApiClient.instance.getBills(account, memberId);
+    if (response.status !== 200) throw new Error(`get_bills answered ${response.status}`);
+    body = await response.text();
+  }
+  return { accounts, account, ...payableFromBody(JSON.parse(body)) };
 }
