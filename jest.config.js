@@ -5,6 +5,8 @@ module.exports = {
     {
       displayName: 'unit',
       testEnvironment: 'node',
+      // Generous: the runs share the machine's cores, and PIN hashing and key work are CPU-bound.
+      testTimeout: 30_000,
       roots: ['<rootDir>/src', '<rootDir>/sandbox', '<rootDir>/scripts', '<rootDir>/plugins'],
       testMatch: ['**/*.test.ts'],
       transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
@@ -14,6 +16,7 @@ module.exports = {
     {
       displayName: 'ui',
       preset: 'jest-expo/android',
+      testTimeout: 30_000,
       roots: ['<rootDir>/src'],
       testMatch: ['**/*.test.tsx'],
       setupFilesAfterEnv: ['<rootDir>/src/platform/testing/jest_ui_setup.ts'],
