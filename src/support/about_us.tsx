@@ -45,9 +45,10 @@ export function AboutUs() {
   return (
     <View style={[styles.fill, { backgroundColor: AppColors.bgScaffold }]} testID="about-us">
       <ScrollView contentContainerStyle={styles.scroll}>
-        <ImageBackground source={require('../../assets/k1_bg.jpg')} style={styles.header} imageStyle={styles.headerImage} accessibilityIgnoresInvertColors>
+        <ImageBackground source={require('../../assets/k1_bg.jpg')} style={styles.header} imageStyle={styles.headerImage}
+          resizeMode="cover" accessibilityIgnoresInvertColors>
           <View style={styles.headerShade}>
-            <SafeAreaView edges={['top']}>
+            <SafeAreaView edges={['top']} style={styles.topBar}>
               <Pressable accessibilityRole="button" accessibilityLabel="Back" onPress={() => pressBack()} style={styles.back} hitSlop={8}>
                 <Ionicons name="arrow-back" size={22} color="#ffffff" />
               </Pressable>
@@ -96,9 +97,10 @@ export function AboutUs() {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   scroll: { paddingBottom: 32 },
-  header: { minHeight: 260 },
-  headerImage: { borderBottomLeftRadius: 28, borderBottomRightRadius: 28 },
+  header: { minHeight: 260, overflow: 'hidden', borderBottomLeftRadius: 28, borderBottomRightRadius: 28 },
+  headerImage: { borderBottomLeftRadius: 28, borderBottomRightRadius: 28, width: '100%', height: '100%' },
   headerShade: { flex: 1, backgroundColor: 'rgba(30,60,114,0.6)', alignItems: 'center', paddingBottom: 24, borderBottomLeftRadius: 28, borderBottomRightRadius: 28 },
+  topBar: { alignSelf: 'stretch' },
   back: { alignSelf: 'flex-start', width: 44, height: 44, alignItems: 'center', justifyContent: 'center', marginLeft: 8 },
   logo: { width: 84, height: 84, borderRadius: 42, backgroundColor: '#ffffff' },
   name: { color: '#ffffff', fontSize: 26, fontWeight: '800', marginTop: 10 },
