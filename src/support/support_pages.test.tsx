@@ -5,6 +5,7 @@ import { config, overrideConfig } from '../config';
 import { copyText } from '../platform/clipboard';
 import { setDatePicker, type DatePickOptions } from '../platform/date_picker';
 import { SnackBarHost } from '../ui/snack_bar';
+import { AboutUs } from './about_us';
 import { ContactUs } from './contact_us';
 import { Events } from './events';
 import { JobApplicationForm } from './job_application_form';
@@ -23,6 +24,8 @@ const SETTINGS = {
   mainNumbers: 'GLOBE: 0917 555 0161 (TEXTS);SMART: 0918 555 0164 (CALLS)',
   privacyEmail: 'privacy@k1.example',
   websiteUrl: 'https://site.example',
+  contactPhoneIntl: '+639175550100',
+  facebookUrl: 'https://facebook.example/k1',
 };
 
 let opened: string[];
@@ -152,6 +155,23 @@ describe('privacy policy', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Copy privacy@k1.example' }));
     expect(await screen.findByText('Email copied to clipboard')).toBeTruthy();
     expect(copyText).toHaveBeenCalledWith('privacy@k1.example');
+    expect(opened).toEqual([]);
+  });
+});
+
+describe('about us', () => {
+  test('the tiles open the page, the dialer and the mail app; a tile without its setting does nothing', async () => {
+    render(<AboutUs />);
+    for (const tile of ['Facebook', 'Call', 'Email']) fireEvent.press(screen.getByRole('button', { name: tile }));
+    await act(async () => {});
+    expect(opened).toEqual(['https://facebook.example/k1', 'tel:+639175550100', 'mailto:members@k1.example']);
+
+    overrideConfig({ facebookUrl: '' });
+    opened.length = 0;
+    screen.unmount();
+    render(<AboutUs />);
+    fireEvent.press(screen.getByRole('button', { name: 'Facebook' }));
+    await act(async () => {});
     expect(opened).toEqual([]);
   });
 });
