@@ -20,6 +20,8 @@ const DEVICE_LIBRARIES = [
   'expo-clipboard',
   'expo-linking',
   '@react-native-community/datetimepicker',
+  'expo-image',
+  'expo-calendar',
 ];
 
 const devicePatterns = DEVICE_LIBRARIES.flatMap((name) => [name, `${name}/*`]);

@@ -1,5 +1,5 @@
 import { AFTER_SPLASH_MS, button, expect, installVisibilityControl, setVisibility, signIn, test, typePin } from './fixtures';
-import { badge, control, expectTabSelected, tab, tapPushBanner, waitForPushListener } from './notify_helpers';
+import { badge, control, expectTabSelected, getControl, tab, tapPushBanner, waitForPushListener } from './notify_helpers';
 
 const PIN = '1357';
 
@@ -91,4 +91,25 @@ test('a push tapped while the app is locked opens its target only after unlockin
   await typePin(page, PIN);
   await expect(prompt).toHaveCount(0);
   await expect(page.getByRole('heading', { name: 'Your Bills' })).toBeVisible({ timeout: AFTER_SPLASH_MS });
+});
+
+test('signing out releases the device from the member: later pushes reach it no more', async ({ page, otpFor, sandbox }) => {
+  await signIn(page, otpFor, { memberId: '1001', pin: PIN });
+  await waitForPushListener(sandbox.baseUrl, '1001');
+  // A new start keeps the device's subscription.
+  await page.reload();
+  await expect(page.getByText('Enter your PIN', { exact: true })).toBeVisible({ timeout: AFTER_SPLASH_MS });
+  await typePin(page, PIN);
+  await waitForPushListener(sandbox.baseUrl, '1001');
+  const bound = async () =>
+    (await getControl<{ subscriptions: { external_id: string | null }[] }>(sandbox.baseUrl, 'push')).subscriptions.filter((s) => s.external_id === '1001').length;
+  expect(await bound()).toBe(1);
+
+  // Signing out from the start-up lock: push was not set up in this run yet.
+  await page.reload();
+  await button(page, 'Forgot PIN? Log in with OTP').click({ timeout: AFTER_SPLASH_MS });
+  await expect(button(page, 'SEND OTP')).toBeVisible();
+  await expect.poll(bound).toBe(0);
+  const sent = await control<{ delivered_to: number }>(sandbox.baseUrl, 'push', { member_id: '1001', title: 'After', body: 'x', data: { type: 'bill' } });
+  expect(sent.delivered_to).toBe(0);
 });

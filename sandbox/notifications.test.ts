@@ -116,6 +116,15 @@ describe('notification feed and push stand-in', () => {
     expect(first.additionalData.e.k).not.toBe(second.additionalData.e.k);
   });
 
+  test('a device subscribing again with its subscription keeps it and its binding', async () => {
+    const sub = (await c.post('/push/v1/subscribe', { app_id: 'app' })).body.subscription_id;
+    await c.post('/push/v1/login', { subscription_id: sub, external_id: '1003' });
+    expect((await c.post('/push/v1/subscribe', { app_id: 'app', subscription_id: sub })).body.subscription_id).toBe(sub);
+    expect((await c.post('/push/v1/subscribe', { app_id: 'other', subscription_id: sub })).body.subscription_id).not.toBe(sub);
+    expect((await c.post('/push/v1/subscribe', { app_id: 'app', subscription_id: 'unknown' })).body.subscription_id).not.toBe('unknown');
+    expect((await c.post('/__sandbox/push', { member_id: '1003', title: 't', body: 'b', data: {} })).body.delivered_to).toBe(1);
+  });
+
   test('after the device logs out, pushes for the member reach nobody', async () => {
     const sub = (await c.post('/push/v1/subscribe', { app_id: 'app' })).body.subscription_id;
     await c.post('/push/v1/login', { subscription_id: sub, external_id: '1002' });

@@ -124,6 +124,9 @@ export function registerPushRoutes(app: FastifyInstance, state: SandboxState): v
   app.post(`${PUSH_PREFIX}/subscribe`, async (request, reply) => {
     const appId = textField(request.body, 'app_id');
     if (!appId) return fail(reply, 400, 'app_id is required');
+    // A device that subscribed before keeps its subscription (and its binding).
+    const known = hub.subscriptions.get(textField(request.body, 'subscription_id') ?? '');
+    if (known && known.appId === appId) return { subscription_id: known.id };
     const subscription: Subscription = {
       id: crypto.randomUUID(),
       appId,

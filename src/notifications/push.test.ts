@@ -7,6 +7,7 @@ import { MemoryPushClient } from '../platform/testing/memory_push';
 import { setSecureStore } from '../platform/secure_store';
 import { setPreferences } from '../platform/preferences';
 import { MemoryPreferences, MemorySecureStore } from '../platform/testing/memory_stores';
+import { addLogoutHook, AuthService } from '../session/auth_service';
 import { SharedPrefsService } from '../session/shared_prefs_service';
 import { PushCrypto } from './push_crypto';
 import { routeForType } from './push_routing';
@@ -158,15 +159,35 @@ describe('PushService', () => {
     expect(client.calls).toEqual([expect.stringMatching(/^setLogLevel/), 'initialize app-1', 'requestPermission true', 'optIn']);
   });
 
-  test('release logs the client out, never fails, and does nothing without an app id', async () => {
+  test('release logs the client out (set up first, even when push was not yet set up in this run), never fails, and does nothing without an app id', async () => {
     await PushService.logoutMember();
-    expect(client.calls).toEqual(['logout']);
+    expect(client.calls).toEqual(['initialize app-1', 'logout']);
     client.failing = 'logout';
     await expect(PushService.logoutMember()).resolves.toBeUndefined();
     client.calls = [];
     overrideConfig({ oneSignalAppId: '' });
     await PushService.logoutMember();
     expect(client.calls).toEqual([]);
+  });
+
+  test('logout releases the binding before it calls the server', async () => {
+    const order: string[] = [];
+    const remove = addLogoutHook(async () => {
+      await PushService.logoutMember();
+      order.push(...client.calls);
+    });
+    const fetchSpy = jest.spyOn(globalThis, 'fetch').mockImplementation(async (url) => {
+      order.push(`fetch ${String(url).replace(/^.*\/api\/v1/, '')}`);
+      return new Response('{}', { status: 200 });
+    });
+    try {
+      await secure.write('jwt', 'token');
+      await new AuthService(secure, 'https://backend.example/api/v1').logout();
+      expect(order).toEqual(['initialize app-1', 'logout', 'fetch /logout']);
+    } finally {
+      remove();
+      fetchSpy.mockRestore();
+    }
   });
 
   test.each([

@@ -55,10 +55,18 @@ export const PushService = {
     if (memberId) getPushClient().login(memberId);
   },
 
-  /** Releases the binding; never fails its caller. */
+  /**
+   * Releases the binding; never fails its caller. The client is initialised first: a logout
+   * from the start-up lock comes before any main wrapper set up push in this run, and an
+   * uninitialised client would drop the logout and leave the device bound to the member.
+   */
   async logoutMember(): Promise<void> {
     try {
-      if (GlobalVariables.oneSignalAppId !== '') getPushClient().logout();
+      const appId = GlobalVariables.oneSignalAppId;
+      if (appId === '') return;
+      const client = getPushClient();
+      client.initialize(appId);
+      client.logout();
     } catch {
       // Logout goes on regardless.
     }

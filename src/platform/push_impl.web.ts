@@ -52,14 +52,35 @@ function openStream(id: string): void {
   });
 }
 
+// The subscription outlives a page load, as a device's does (a logout unbinds it, it stays).
+const STORED_KEY = 'kirvano.push.subscription';
+
+function storedSubscription(): string | null {
+  try {
+    return window.localStorage.getItem(STORED_KEY);
+  } catch {
+    return null;
+  }
+}
+
+function storeSubscription(id: string): void {
+  try {
+    window.localStorage.setItem(STORED_KEY, id);
+  } catch {
+    // Without storage the next page load subscribes afresh.
+  }
+}
+
 function subscribe(): Promise<string | null> {
   if (!subscription) {
     subscription = (async () => {
       if (!appId) return null;
-      const response = await post('/subscribe', { app_id: appId });
+      const known = storedSubscription();
+      const response = await post('/subscribe', known ? { app_id: appId, subscription_id: known } : { app_id: appId });
       if (response.status !== 200) throw new Error(`push subscribe failed: ${response.status}`);
       const id = ((await response.json()) as { subscription_id?: unknown }).subscription_id;
       if (typeof id !== 'string') throw new Error('push subscribe failed: no subscription');
+      storeSubscription(id);
       openStream(id);
       return id;
     })().catch(() => {
