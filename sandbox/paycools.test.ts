@@ -36,6 +36,13 @@ describe('sandbox PayCools', () => {
     expect((await send()).status).toBe(status);
   });
 
+  test('a channel under maintenance refuses new orders with its message', async () => {
+    await c.post('/__sandbox/payment-methods', { code: 'QRPH_DYNAMIC_QR', enabled: false, maintenance_message: 'QR Ph is paused.' });
+    const answer = await c.post('/api/v1/paycools/qrcode', order(), tokens['1001']);
+    expect(answer).toMatchObject({ status: 503, body: { message: 'QR Ph is paused.' } });
+    await c.post('/__sandbox/payment-methods', { code: 'QRPH_DYNAMIC_QR', enabled: true });
+  });
+
   test('a QR order carries a checked payload and closes by itself at its expiry', async () => {
     const answer = await c.post('/api/v1/paycools/qrcode', order(), tokens['1001']);
     expect(answer.status).toBe(200);

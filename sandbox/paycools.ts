@@ -1,11 +1,13 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { fail, isPlainObject, readFields, requestOrigin } from './http';
-import { applyPayment, bearerMember, checkAmount, findAccount } from './payments';
+import { applyPayment, bearerMember, checkAmount, findAccount, paymentsOf } from './payments';
 import type { SandboxState } from './state';
 
 /** Pages of the partner itself (card checkout and its return page), outside the main backend. */
 export const PAYCOOLS_PAGES = '/partners/paycools/';
+
+const isOn = (v: unknown) => v === true || v === 1 || v === '1';
 
 export type OrderState = 'ACTIVE' | 'SUCCESS' | 'CLOSED' | 'CANCEL';
 
@@ -220,6 +222,9 @@ export function registerPaycoolsRoutes(app: FastifyInstance, state: SandboxState
     const account = member && findAccount(member, f.account_no);
     if (!account) return reply.code(404).send({ status: 'error', message: 'Account not found' });
     if (kind === 'qr' && f.channel_code === 'CARD_URL') return reply.code(400).send({ status: 'error', message: 'Use webpay for card payments' });
+    // A method or channel switched off for maintenance refuses new orders with its message.
+    const off = paymentsOf(state).methods.find((m) => ['PAYCOOLS', f.channel_code.toUpperCase()].includes(m.code.toUpperCase()) && !isOn(m.enabled));
+    if (off) return reply.code(503).send({ status: 'error', message: off.maintenance_message ?? 'This payment method is currently under maintenance.' });
     const check = checkAmount(state, account, f.billmo, f.amount);
     if (!check.ok) return reply.code(check.status).send(check.body);
     const s = store();
