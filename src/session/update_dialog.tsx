@@ -11,10 +11,11 @@ const BAR = argb(0xff1e3c72);
 
 function ProgressBar({ progress, indeterminate }: { progress: number; indeterminate: boolean }) {
   const [slide] = useState(() => new Animated.Value(0));
+  const [width, setWidth] = useState(0);
   useEffect(() => {
     if (!indeterminate) return undefined;
     const loop = Animated.loop(
-      Animated.timing(slide, { toValue: 1, duration: 1200, easing: Easing.inOut(Easing.ease), useNativeDriver: false }),
+      Animated.timing(slide, { toValue: 1, duration: 1200, easing: Easing.inOut(Easing.ease), useNativeDriver: Platform.OS !== 'web' }),
     );
     loop.start();
     return () => loop.stop();
@@ -23,6 +24,7 @@ function ProgressBar({ progress, indeterminate }: { progress: number; indetermin
   return (
     <View
       style={styles.track}
+      onLayout={(e) => setWidth(e.nativeEvent.layout.width)}
       accessibilityRole="progressbar"
       accessibilityLabel="Download progress"
       accessibilityValue={indeterminate ? undefined : { min: 0, max: 100, now: percent }}
@@ -30,7 +32,11 @@ function ProgressBar({ progress, indeterminate }: { progress: number; indetermin
     >
       {indeterminate ? (
         <Animated.View
-          style={[styles.bar, styles.runner, { left: slide.interpolate({ inputRange: [0, 1], outputRange: ['-30%', '100%'] }) }]}
+          style={[
+            styles.bar,
+            styles.runner,
+            { transform: [{ translateX: slide.interpolate({ inputRange: [0, 1], outputRange: [-0.3 * width, width] }) }] },
+          ]}
         />
       ) : (
         <View style={[styles.bar, { width: `${percent}%` }]} />
@@ -155,7 +161,7 @@ const styles = StyleSheet.create({
   error: { color: argb(0xffd32f2f) },
   track: { height: 8, borderRadius: 4, backgroundColor: TRACK, overflow: 'hidden', marginTop: 12 },
   bar: { height: 8, borderRadius: 4, backgroundColor: BAR },
-  runner: { position: 'absolute', top: 0, width: '30%' },
+  runner: { position: 'absolute', top: 0, left: 0, width: '30%' },
   size: { color: '#757575', marginTop: 6 },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap', marginTop: 20 },
   action: { paddingHorizontal: 14, paddingVertical: 10, marginLeft: 8 },
