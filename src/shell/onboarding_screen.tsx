@@ -1,8 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import React, { useCallback, useEffect, useState } from 'react';
-import { Animated, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import { Animated, Easing, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { TabView, type SceneRendererProps } from 'react-native-tab-view';
 import { SharedPrefsService } from '../session/shared_prefs_service';
 import { AppColors } from './app_theme';
 import { resetTo } from './navigation';
@@ -37,6 +36,8 @@ const PAGES: OnboardingPage[] = [
 ];
 
 const BLUE = '#2563EB';
+/** NEXT and the dots move between pages over this long, easing in and out. */
+const PAGE_MOVE_MS = 500;
 
 function Dot({ active, onPress, index }: { active: boolean; onPress: () => void; index: number }) {
   const [width] = useState(() => new Animated.Value(active ? 32 : 16));
@@ -60,49 +61,77 @@ function Dot({ active, onPress, index }: { active: boolean; onPress: () => void;
 export function OnboardingScreen() {
   useThemeMode();
   const [index, setIndex] = useState(0);
-  const layout = useWindowDimensions();
+  const { width } = useWindowDimensions();
   const last = index === PAGES.length - 1;
+  const pager = useRef<ScrollView>(null);
+  const [offset] = useState(() => new Animated.Value(0));
+  const moving = useRef(false);
+
+  useEffect(() => {
+    const id = offset.addListener(({ value }) => pager.current?.scrollTo({ x: value, animated: false }));
+    return () => offset.removeListener(id);
+  }, [offset]);
 
   const finish = useCallback(async () => {
     await SharedPrefsService.setHasSeenOnboarding();
     resetTo('login');
   }, []);
 
-  const renderScene = useCallback(
-    ({ route }: SceneRendererProps & { route: OnboardingPage }) => (
-      <View style={styles.page}>
-        <MaterialIcons name={route.icon} size={120} color={BLUE} />
-        <Text style={[styles.title, { color: AppColors.textPrimary }]} accessibilityRole="header">
-          {route.title}
-        </Text>
-        <Text style={[styles.description, { color: AppColors.textSecondary }]}>{route.description}</Text>
-      </View>
-    ),
-    [],
-  );
+  /** Moves to a page: over 500 ms, ease in and out, or at once (SKIP). */
+  const goTo = (page: number, animated: boolean) => {
+    setIndex(page);
+    offset.stopAnimation();
+    if (!animated) {
+      offset.setValue(page * width);
+      return;
+    }
+    moving.current = true;
+    Animated.timing(offset, { toValue: page * width, duration: PAGE_MOVE_MS, easing: Easing.inOut(Easing.ease), useNativeDriver: false }).start(() => {
+      moving.current = false;
+    });
+  };
 
   return (
     <SafeAreaView style={[styles.root, { backgroundColor: AppColors.bgScaffold }]} testID="onboarding">
-      <TabView
-        navigationState={{ index, routes: PAGES }}
-        renderScene={renderScene}
-        onIndexChange={setIndex}
-        renderTabBar={() => null}
-        initialLayout={{ width: layout.width }}
-      />
+      <ScrollView
+        ref={pager}
+        horizontal
+        pagingEnabled
+        showsHorizontalScrollIndicator={false}
+        scrollEventThrottle={16}
+        onScroll={(e) => {
+          // A swipe moves the pages by hand; the dots follow once it settles on a page.
+          if (moving.current) return;
+          const x = e.nativeEvent.contentOffset.x;
+          offset.setValue(x);
+          const page = Math.round(x / Math.max(1, width));
+          if (page !== index && Math.abs(x - page * width) < 1) setIndex(page);
+        }}
+        style={styles.pager}
+      >
+        {PAGES.map((route) => (
+          <View key={route.key} style={[styles.page, { width }]}>
+            <MaterialIcons name={route.icon} size={120} color={BLUE} />
+            <Text style={[styles.title, { color: AppColors.textPrimary }]} accessibilityRole="header">
+              {route.title}
+            </Text>
+            <Text style={[styles.description, { color: AppColors.textSecondary }]}>{route.description}</Text>
+          </View>
+        ))}
+      </ScrollView>
       <View style={[styles.bar, { backgroundColor: AppColors.bgScaffold }]}>
-        <Pressable accessibilityRole="button" accessibilityLabel="SKIP" onPress={() => setIndex(PAGES.length - 1)} style={styles.action}>
+        <Pressable accessibilityRole="button" accessibilityLabel="SKIP" onPress={() => goTo(PAGES.length - 1, false)} style={styles.action}>
           <Text style={[styles.actionText, { color: AppColors.textSecondary }]}>SKIP</Text>
         </Pressable>
         <View style={styles.dots}>
           {PAGES.map((p, i) => (
-            <Dot key={p.key} index={i} active={i === index} onPress={() => setIndex(i)} />
+            <Dot key={p.key} index={i} active={i === index} onPress={() => goTo(i, true)} />
           ))}
         </View>
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={last ? 'DONE' : 'NEXT'}
-          onPress={() => (last ? void finish() : setIndex(index + 1))}
+          onPress={() => (last ? void finish() : goTo(index + 1, true))}
           style={styles.action}
         >
           <Text style={[styles.actionText, { color: BLUE }]}>{last ? 'DONE' : 'NEXT'}</Text>
@@ -114,6 +143,7 @@ export function OnboardingScreen() {
 
 const styles = StyleSheet.create({
   root: { flex: 1 },
+  pager: { flex: 1 },
   page: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 32 },
   title: { fontSize: 28, fontWeight: '700', textAlign: 'center', marginTop: 32, marginBottom: 16 },
   description: { fontSize: 16, textAlign: 'center', lineHeight: 24, maxWidth: 480 },
