@@ -1,14 +1,21 @@
 import { act, render } from '@testing-library/react-native';
 import React from 'react';
 import { setBiometrics } from '../platform/biometrics';
+import { routeObserver } from '../shell/navigation';
 import { dismissLock, lockRequest, lockScreenShowing, presentLock } from '../ui/lock_state';
 import { LockHost } from './lock_host';
 import { LockScreen } from './lock_screen';
 
-jest.mock('../shell/navigation', () => ({ resetTo: jest.fn() }));
+jest.mock('../shell/navigation', () => {
+  const { Observable } = jest.requireActual('../ui/observable');
+  return { resetTo: jest.fn(), routeObserver: new Observable(null) };
+});
 
 beforeEach(() => setBiometrics({ isCapable: async () => false, authenticate: async () => false }));
-afterEach(() => dismissLock());
+afterEach(() => {
+  dismissLock();
+  routeObserver.value = null;
+});
 
 test('a start-up lock arriving under the resume lock leaves one lock screen, and the app stays locked', async () => {
   const host = render(<LockHost />);
@@ -24,5 +31,14 @@ test('a start-up lock arriving under the resume lock leaves one lock screen, and
   expect(lockScreenShowing.value).toBe(true);
 
   startUp.unmount();
+  expect(lockScreenShowing.value).toBe(false);
+});
+
+test('no resume lock is drawn over the splash, which leads to the start-up lock anyway', async () => {
+  routeObserver.value = { name: 'splash', key: 'splash-1' };
+  const host = render(<LockHost />);
+  await act(async () => presentLock());
+  expect(host.queryAllByText('Enter your PIN')).toHaveLength(0);
+  expect(lockRequest.value).toBeNull();
   expect(lockScreenShowing.value).toBe(false);
 });
