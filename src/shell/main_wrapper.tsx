@@ -214,7 +214,7 @@ export function MainWrapper(_props: MainWrapperProps) {
         initialLayout={{ width: layout.width }}
         style={styles.pages}
       />
-      <SafeAreaView edges={['bottom']} style={styles.barPanel}>
+      <View style={styles.barPanel}>
         <View style={[styles.strip, { backgroundColor: BAR_STRIP }]} accessibilityRole="tablist">
           {TABS.map((t) => (
             <TabButton
@@ -228,7 +228,9 @@ export function MainWrapper(_props: MainWrapperProps) {
             />
           ))}
         </View>
-      </SafeAreaView>
+      </View>
+      {/* Android draws its navigation bar over this strip: it takes the scaffold colour. */}
+      <SafeAreaView edges={['bottom']} style={{ backgroundColor: AppColors.bgScaffold }} testID="navigation-bar-area" />
     </View>
   );
 }
