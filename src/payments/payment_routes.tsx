@@ -1,16 +1,9 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React from 'react';
-import { navigatorKey } from '../shell/navigation';
+import { openRoute } from '../billing/open_route';
 import type { RootStackParamList } from '../shell/routes';
 import { PayCoolsPaymentPage } from './paycools_payment';
 import { PaymentPage } from './payment_ui';
-
-/** Opens a route only when the navigator has it (a screen another part of the app provides). */
-export function openRouteIfRegistered<N extends keyof RootStackParamList>(name: N, params: RootStackParamList[N]): boolean {
-  if (!navigatorKey.isReady() || !navigatorKey.getRootState()?.routeNames.includes(name)) return false;
-  (navigatorKey.navigate as (n: string, p: unknown) => void)(name, params);
-  return true;
-}
 
 /** Route `payment`: callers store the account, bill month and whether all bills are paid first. */
 export function PaymentRoute({ navigation }: NativeStackScreenProps<RootStackParamList, 'payment'>) {
@@ -18,7 +11,7 @@ export function PaymentRoute({ navigation }: NativeStackScreenProps<RootStackPar
     <PaymentPage
       onOpenPaycools={(amount, email, contactNumber) => navigation.push('paycools', { amount, email, contactNumber })}
       onOpenBpi={({ memberId, accountNo, amount, isTotalPayable, billmo }) =>
-        openRouteIfRegistered('bpi_payment', { accountNo, billmo, amount, isTotalPayable, memberId })
+        openRoute('bpi_payment', { accountNo, billmo, amount, isTotalPayable, memberId })
       }
     />
   );
