@@ -25,7 +25,8 @@ import type { RootStackParamList } from '../shell/routes';
 import { useThemeMode } from '../shell/theme_controller';
 import { LogoBadge } from '../ui/logo_badge';
 import { useMounted } from '../ui/use_mounted';
-import { AuthService, httpStatusOf, UNEXPECTED_RESPONSE_MESSAGE, type JsonObject } from './auth_service';
+import { AuthService, httpStatusOf, type JsonObject } from './auth_service';
+import { errorText } from './error_text';
 import { Prefs, SharedPrefsService } from './shared_prefs_service';
 
 const FADE_MS = 1000;
@@ -58,11 +59,7 @@ export async function redirectIfLoggedIn(mounted: () => boolean): Promise<void> 
   resetTo('main_wrapper', { memberId: stored, loginTime: loginTimeText() });
 }
 
-/** The text of a thrown value, for "Error: " messages; a JSON parser's own text never reaches the screen. */
-export function errorText(e: unknown): string {
-  if (e instanceof SyntaxError) return UNEXPECTED_RESPONSE_MESSAGE;
-  return e instanceof Error ? e.message : String(e);
-}
+export { errorText };
 
 /** Opacity that goes from 0 to 1 over one second after the screen opens. */
 export function useFadeIn(): Animated.Value {
