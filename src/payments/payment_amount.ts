@@ -1,14 +1,8 @@
+import { rowsFromBody } from '../billing/account_summary';
 import { isJsonObject, parseAmount, valueToText } from '../billing/bill_model';
 import { _centavos } from './partial_payment_policy';
 
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
-
-/** The bill rows of a get_bills answer, sent as a bare array or as the array in `data`. */
-export function billRowsOf(body: unknown): unknown[] {
-  if (Array.isArray(body)) return body;
-  if (isJsonObject(body) && Array.isArray(body.data)) return body.data;
-  return [];
-}
 
 /**
  * Sum of the unpaid balances to pay. With an account and a bill month, only that account's unpaid
@@ -17,7 +11,7 @@ export function billRowsOf(body: unknown): unknown[] {
 export function sumPayableBills(body: unknown, accountNo: string, billmo: string): number {
   let cents = 0;
   const narrow = accountNo !== '' && billmo !== '';
-  for (const row of billRowsOf(body)) {
+  for (const row of rowsFromBody(body)) {
     if (!isJsonObject(row)) continue;
     const status = row.bill_status === undefined || row.bill_status === null ? '' : valueToText(row.bill_status);
     if (status.toUpperCase() !== 'UNPAID') continue;

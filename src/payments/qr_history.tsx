@@ -1,7 +1,8 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Modal, Platform, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { isJsonObject, valueToText } from '../billing/bill_model';
+import { isJsonObject } from '../billing/bill_model';
+import { parseAccountNumbersUntrimmed } from '../billing/default_account_selection';
 import { ApiClient } from '../session/api_client';
 import { SharedPrefsService } from '../session/shared_prefs_service';
 import { AppColors, AppText } from '../shell/app_theme';
@@ -15,16 +16,6 @@ import { PaymentsApi } from './payments_api';
 import { paymentSnack } from './unlocked';
 import { _peso } from './partial_payment_policy';
 import { formatPendingTime, pendingForAccount, type PendingEntry } from './pending_record';
-
-/** The member's account numbers from get_member_accounts (bare array or `data`), as texts. */
-export function accountNumbersOf(body: unknown): string[] {
-  const rows = Array.isArray(body) ? body : isJsonObject(body) && Array.isArray(body.data) ? body.data : [];
-  const out: string[] = [];
-  for (const row of rows) {
-    if (isJsonObject(row) && Object.prototype.hasOwnProperty.call(row, 'account_no')) out.push(valueToText(row.account_no));
-  }
-  return out;
-}
 
 /** The "History" page: PayCools orders of this device not yet seen paid, with a status check each. */
 export function QrHistory({ memberId: _memberId, isCurrent }: MainPageProps) {
@@ -65,7 +56,7 @@ export function QrHistory({ memberId: _memberId, isCurrent }: MainPageProps) {
         if (!memberId) return;
         const response = await ApiClient.instance.getMemberAccount(memberId);
         if (response.status !== 200 || !mounted.current) return;
-        const numbers = accountNumbersOf(await response.json());
+        const numbers = parseAccountNumbersUntrimmed(await response.json());
         if (!mounted.current) return;
         setAccounts(numbers);
         if (numbers.length > 0) select(numbers[0]);
