@@ -1,8 +1,7 @@
 import { rowsFromBody } from '../billing/account_summary';
 import { isJsonObject, parseAmount, valueToText } from '../billing/bill_model';
+import { formatBillMonth } from '../billing/formatters';
 import { _centavos } from './partial_payment_policy';
-
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
 /**
  * Sum of the unpaid balances to pay. With an account and a bill month, only that account's unpaid
@@ -27,13 +26,11 @@ export function sumPayableBills(body: unknown, accountNo: string, billmo: string
   return cents / 100;
 }
 
-/** "202403" → "Mar 2024"; anything else "". */
+/** "202403" → "Mar 2024"; anything else "" (the bill cards' label, which leaves other texts unchanged). */
 export function _formatBillMonth(billmo: string | null | undefined): string {
-  if (!billmo || billmo.length !== 6 || !/^\d{6}$/.test(billmo)) return '';
-  const year = Number(billmo.slice(0, 4));
-  const month = Number(billmo.slice(4, 6));
-  if (month < 1 || month > 12) return '';
-  return `${MONTHS[month - 1]} ${year}`;
+  if (!billmo) return '';
+  const label = formatBillMonth(billmo);
+  return label === billmo ? '' : label;
 }
 
 export function selectedBillLabel(allBills: boolean, billmo: string | null | undefined): string {
