@@ -49,7 +49,10 @@ export function TicketFormPage({ isCurrent, chat: given }: TicketFormPageProps) 
   const [viewing, setViewing] = useState<string | null>(null);
   const list = useRef<FlatList<DisplayedMessage>>(null);
 
-  useEffect(() => () => chat.dispose(), [chat]);
+  useEffect(() => {
+    chat.attach();
+    return () => chat.dispose();
+  }, [chat]);
 
   // The conversation opens the first time the page is in view; coming back fetches at once.
   const wasCurrent = useRef(false);

@@ -203,6 +203,12 @@ export class TicketChat {
     await this._initChat();
   }
 
+  /** The page is shown (again): results are applied. */
+  attach(): void {
+    this.disposed = false;
+  }
+
+  /** The page is gone: late results and failures are dropped. */
   dispose(): void {
     this.disposed = true;
   }
