@@ -159,3 +159,15 @@ test.describe('history and usage', () => {
     await expect(page.getByText(`Last ${kwh.length} months`)).toBeVisible();
   });
 });
+
+test('after signing out from another tab, the next sign-in opens on Home', async ({ page, otpFor }) => {
+  await signIn(page, otpFor, { memberId: '1001' });
+  await page.getByRole('tab', { name: 'Usage', exact: true }).click();
+  await expect(page.getByTestId('usage-page')).toBeInViewport();
+  await button(page, 'Profile').click();
+  await button(page, 'Logout Account').click();
+  await button(page, 'Logout').click();
+  await signIn(page, otpFor, { memberId: '1001', load: false });
+  await expect(page.getByTestId('home-tab')).toBeInViewport();
+  await expect(page.getByTestId('usage-page')).not.toBeInViewport();
+});
