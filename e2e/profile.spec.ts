@@ -82,8 +82,24 @@ test('dark mode switched in settings re-themes the open screens and survives a r
 test('change PIN asks for the current PIN, then the new one twice; the new PIN unlocks after a reload', async ({ page, otpFor }) => {
   await signIn(page, otpFor, { pin: PIN });
   await openSettings(page);
+  // Dragged down, the sheet closes and nothing changes.
   await button(page, 'Change PIN').click();
-  await expect(page.getByTestId('pin-verify-sheet')).toBeVisible();
+  const sheet = page.getByTestId('pin-verify-sheet');
+  await expect(sheet).toBeVisible();
+  // Hovering waits until the sheet has finished sliding in.
+  await page.getByTestId('sheet-handle').hover();
+  const box = await page.getByTestId('sheet-handle').boundingBox();
+  if (!box) throw new Error('no sheet handle');
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width / 2, box.y + 60, { steps: 5 });
+  await page.mouse.move(box.x + box.width / 2, box.y + 200, { steps: 5 });
+  await page.mouse.up();
+  await expect(sheet).toHaveCount(0);
+  await expect(page.getByTestId('settings-screen')).toBeVisible();
+
+  await button(page, 'Change PIN').click();
+  await expect(sheet).toBeVisible();
   await typePin(page, '9999');
   await expect(page.getByText('Wrong PIN. Try again.', { exact: true })).toBeVisible();
   await typePin(page, PIN);

@@ -1,5 +1,5 @@
 import React, { useCallback, useRef, useState } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Animated, Modal, Pressable, StyleSheet, Text, View, type GestureResponderEvent } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useBackHandler } from '../platform/back_handler';
 import { AuthService } from '../session/auth_service';
@@ -120,6 +120,43 @@ export function PinVerifyBody({ pins, onClose, onLockedOut }: PinVerifyBodyProps
   );
 }
 
+const DRAG_CLOSE_PX = 80;
+
+/** The sheet's frame: dragged down by its handle past 80 px it closes; a shorter drag springs back. */
+function DraggableSheet({ onDragClose, children }: { onDragClose: () => void; children: React.ReactNode }) {
+  const [offset] = useState(() => new Animated.Value(0));
+  const startY = useRef<number | null>(null);
+  const dy = (e: GestureResponderEvent) => (startY.current === null ? 0 : e.nativeEvent.pageY - startY.current);
+  const springBack = () => Animated.spring(offset, { toValue: 0, useNativeDriver: false }).start();
+  return (
+    <Animated.View style={[styles.sheet, { backgroundColor: AppColors.bgScaffold, transform: [{ translateY: offset }] }]}>
+      <View
+        style={styles.handleArea}
+        testID="sheet-handle"
+        onStartShouldSetResponder={() => true}
+        onResponderTerminationRequest={() => false}
+        onResponderGrant={(e) => {
+          startY.current = e.nativeEvent.pageY;
+        }}
+        onResponderMove={(e) => offset.setValue(Math.max(0, dy(e)))}
+        onResponderRelease={(e) => {
+          const moved = dy(e);
+          startY.current = null;
+          if (moved > DRAG_CLOSE_PX) onDragClose();
+          else springBack();
+        }}
+        onResponderTerminate={() => {
+          startY.current = null;
+          springBack();
+        }}
+      >
+        <View style={[styles.handle, { backgroundColor: AppColors.borderSubtle }]} />
+      </View>
+      {children}
+    </Animated.View>
+  );
+}
+
 /** One host at the root draws the open sheet; it never shows above the lock screen. */
 export function PinVerifySheetHost() {
   useThemeMode();
@@ -134,9 +171,11 @@ export function PinVerifySheetHost() {
     <Modal transparent visible animationType="slide" onRequestClose={() => close(request, false)}>
       <View style={styles.root}>
         <Pressable style={styles.scrim} accessibilityRole="button" accessibilityLabel="Close" onPress={() => close(request, false)} />
-        <SafeAreaView edges={['bottom']} style={[styles.sheet, { backgroundColor: AppColors.bgScaffold }]}>
-          <PinVerifyBody key={request.id} pins={request.pins} onClose={(ok) => close(request, ok)} onLockedOut={lockedOut} />
-        </SafeAreaView>
+        <DraggableSheet key={request.id} onDragClose={() => close(request, false)}>
+          <SafeAreaView edges={['bottom']}>
+            <PinVerifyBody pins={request.pins} onClose={(ok) => close(request, ok)} onLockedOut={lockedOut} />
+          </SafeAreaView>
+        </DraggableSheet>
       </View>
     </Modal>
   );
@@ -145,7 +184,9 @@ export function PinVerifySheetHost() {
 const styles = StyleSheet.create({
   root: { flex: 1, justifyContent: 'flex-end' },
   scrim: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: 'rgba(0,0,0,0.45)' },
-  sheet: { borderTopLeftRadius: 24, borderTopRightRadius: 24, paddingTop: 24, paddingHorizontal: 16 },
+  sheet: { borderTopLeftRadius: 24, borderTopRightRadius: 24, paddingHorizontal: 16 },
+  handleArea: { height: 28, alignItems: 'center', justifyContent: 'center', marginBottom: 4 },
+  handle: { width: 40, height: 4, borderRadius: 2 },
   body: { alignItems: 'center', paddingBottom: 16 },
   gap: { height: 16 },
   messageLine: { height: 28, justifyContent: 'center' },
