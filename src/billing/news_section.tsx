@@ -110,7 +110,7 @@ export const NewsSection = forwardRef<NewsSectionHandle>(function NewsSection(_p
   } else if (loading) {
     body = (
       <View testID="news-loading">
-        <SkeletonShimmer width={320} height={180} radius={12} style={styles.wide} />
+        <SkeletonShimmer width="100%" height={180} radius={12} />
         <SkeletonShimmer width={200} height={14} radius={8} style={styles.gap} />
       </View>
     );
@@ -153,7 +153,6 @@ const styles = StyleSheet.create({
   dots: { flexDirection: 'row', justifyContent: 'center', marginTop: 8 },
   dot: { height: 8, borderRadius: 4, marginHorizontal: 3 },
   title: { textAlign: 'center', fontWeight: '700', marginTop: 8 },
-  wide: { width: '100%' as unknown as number },
   gap: { marginTop: 10, alignSelf: 'center' },
   failed: { alignItems: 'center', paddingVertical: 20 },
   failedText: { marginTop: 8 },

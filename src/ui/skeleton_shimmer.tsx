@@ -7,7 +7,8 @@ export const SHIMMER_HIGHLIGHT = '#F7F9FC';
 export const SHIMMER_SWEEP_MS = 1500;
 
 export interface SkeletonShimmerProps {
-  width: number;
+  /** A width in points, or "100%" to fill the parent (the sweep then follows the measured width). */
+  width: number | '100%';
   height: number;
   radius?: number;
   baseColor?: string;
@@ -26,6 +27,8 @@ export function shimmerOffset(t: number, width: number): { left: number; length:
 /** A placeholder bar with a highlight sliding across it, once every 1.5 s, while it is shown. */
 export function SkeletonShimmer({ width, height, radius = 8, baseColor = SHIMMER_BASE, highlightColor = SHIMMER_HIGHLIGHT, style }: SkeletonShimmerProps) {
   const [t] = useState(() => new Animated.Value(0));
+  const [measured, setMeasured] = useState(typeof width === 'number' ? width : 0);
+  const barWidth = typeof width === 'number' ? width : measured;
   useEffect(() => {
     const loop = Animated.loop(
       Animated.timing(t, { toValue: 1, duration: SHIMMER_SWEEP_MS, easing: Easing.linear, useNativeDriver: Platform.OS !== 'web' }),
@@ -33,13 +36,14 @@ export function SkeletonShimmer({ width, height, radius = 8, baseColor = SHIMMER
     loop.start();
     return () => loop.stop();
   }, [t]);
-  const { length } = shimmerOffset(0, width);
-  const translateX = t.interpolate({ inputRange: [0, 1], outputRange: [shimmerOffset(0, width).left, shimmerOffset(1, width).left] });
+  const { length } = shimmerOffset(0, barWidth);
+  const translateX = t.interpolate({ inputRange: [0, 1], outputRange: [shimmerOffset(0, barWidth).left, shimmerOffset(1, barWidth).left] });
   return (
     <View
       accessibilityElementsHidden
       importantForAccessibility="no-hide-descendants"
       testID="skeleton-shimmer"
+      onLayout={typeof width === 'number' ? undefined : (e) => setMeasured(e.nativeEvent.layout.width)}
       style={[{ width: width as DimensionValue, height, borderRadius: radius, backgroundColor: baseColor, overflow: 'hidden' }, style]}
     >
       <Animated.View style={{ position: 'absolute', top: 0, bottom: 0, width: length, transform: [{ translateX }] }}>
