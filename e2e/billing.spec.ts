@@ -95,6 +95,19 @@ test.describe('bills', () => {
     expect(await preference(page, 'selectedPayableAccountNo')).toBe(account);
   });
 
+  test('a refused account list says the session expired and offers a retry', async ({ page, otpFor, setFault }) => {
+    await signIn(page, otpFor, { memberId: '1001' });
+    await expect(page.getByTestId('hero-success')).toBeVisible({ timeout: AFTER_SPLASH_MS });
+    // Refused before and after the transport's one refresh.
+    await setFault({ path: '/api/v1/get_member_accounts', status: 401, count: 2 });
+    await openBills(page);
+    await expect(page.getByText('Session expired. Please log in again.')).toBeVisible();
+    await expect(page.getByTestId('account-hero-error')).toBeVisible();
+    await expect(button(page, 'Download Latest Statement')).toBeDisabled();
+    await page.getByTestId('account-hero-retry').click();
+    await expect(page.getByTestId('account-hero-success')).toBeVisible();
+  });
+
   test('the statement opens with the key and printing injects one print style', async ({ page, otpFor, requests }) => {
     await signIn(page, otpFor, { memberId: '1001' });
     await openBills(page);
