@@ -173,6 +173,22 @@ test.describe('history and usage', () => {
   });
 });
 
+test('usage: a failed load offers Retry, and another account shows its own months', async ({ page, otpFor, sandbox, setFault }) => {
+  const [, second] = accountsOf(sandbox.sandbox, '1002');
+  // The usage page loads with the main screen, so the failure is armed before signing in.
+  await setFault({ path: '/api/v1/get_consumption', status: 500, count: 1 });
+  await signIn(page, otpFor, { memberId: '1002' });
+  await page.getByRole('tab', { name: 'Usage', exact: true }).click();
+  await expect(page.getByText('Could not load usage.')).toBeVisible();
+  await page.getByTestId('usage-error').getByRole('button', { name: 'Retry' }).click();
+  await expect(page.getByText('Last 12 months')).toBeVisible();
+  await page.getByTestId('usage-account').click();
+  await button(page, `Account ${second}`).click();
+  const { kwh } = accountFacts(sandbox.sandbox, '1002', second);
+  await expect(page.getByText(`Last ${kwh.length} months`)).toBeVisible();
+  await expect(page.getByTestId('usage-highest')).toHaveText(`${Math.round(Math.max(...kwh))} kWh`);
+});
+
 test('after signing out from another tab, the next sign-in opens on Home', async ({ page, otpFor }) => {
   await signIn(page, otpFor, { memberId: '1001' });
   await page.getByRole('tab', { name: 'Usage', exact: true }).click();
