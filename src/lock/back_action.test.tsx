@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import { addBackListener, pressBack } from '../platform/back_handler';
 import { setBiometrics } from '../platform/biometrics';
@@ -33,10 +33,11 @@ test('the lock screen takes the PIN from a keyboard', async () => {
   await new PinService().setPin('2468');
   const onUnlocked = jest.fn();
   render(<LockScreen onUnlocked={onUnlocked} />);
-  await act(async () => {
+  act(() => {
     for (const key of ['2', '5', 'Backspace', '4', '6', '8']) dispatchKey(key);
   });
-  expect(onUnlocked).toHaveBeenCalledTimes(1);
+  // The PIN check hashes off the event loop: wait for its answer.
+  await waitFor(() => expect(onUnlocked).toHaveBeenCalledTimes(1));
 });
 
 test.each([

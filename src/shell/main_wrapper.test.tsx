@@ -9,7 +9,7 @@ import { registerMainWrapperController } from './main_wrapper_controller';
 const Stack = createNativeStackNavigator();
 const controller = registerMainWrapperController();
 
-function renderWrapper() {
+async function renderWrapper() {
   render(
     <NavigationContainer>
       <Stack.Navigator screenOptions={{ headerShown: false }}>
@@ -17,23 +17,37 @@ function renderWrapper() {
       </Stack.Navigator>
     </NavigationContainer>,
   );
+  await step();
 }
 
 beforeEach(() => {
+  // The tab pills and the pages' loading bars animate on timers: each step below lets them run inside act.
+  jest.useFakeTimers();
   controller.goToTab(0);
   unreadCount.value = 0;
 });
+afterEach(() => jest.useRealTimers());
+
+/** Runs an action, then lets the animations and loads it started finish. */
+async function step(action: () => unknown = () => {}) {
+  await act(async () => {
+    await action();
+  });
+  await act(async () => {
+    jest.advanceTimersByTime(400);
+  });
+}
 
 const selectedTab = () =>
   screen.getAllByRole('tab').find((t) => t.props.accessibilityState?.selected)?.props.accessibilityLabel;
 
 test('the bar lists the tabs in its own order and maps them to pages', async () => {
-  renderWrapper();
+  await renderWrapper();
   expect(screen.getAllByRole('tab').map((t) => t.props.accessibilityLabel)).toEqual(['Home', 'Chat', 'Usage', 'History', 'Notify']);
-  await act(async () => fireEvent.press(screen.getByRole('tab', { name: 'Usage' })));
+  await step(() => fireEvent.press(screen.getByRole('tab', { name: 'Usage' })));
   expect(controller.currentIndex.value).toBe(4);
   expect(selectedTab()).toBe('Usage');
-  await act(async () => fireEvent.press(screen.getByRole('tab', { name: 'Notify' })));
+  await step(() => fireEvent.press(screen.getByRole('tab', { name: 'Notify' })));
   expect(controller.currentIndex.value).toBe(2);
 });
 
@@ -44,8 +58,8 @@ test.each([
   [100, '99+'],
   [2500, '99+'],
 ])('an unread count of %i shows %p on Notify', async (count, text) => {
-  renderWrapper();
-  await act(async () => void (unreadCount.value = count));
+  await renderWrapper();
+  await step(() => void (unreadCount.value = count));
   if (text === null) expect(screen.queryByTestId('notify-badge')).toBeNull();
   else expect(screen.getByTestId('notify-badge')).toHaveTextContent(text);
 });
@@ -55,8 +69,8 @@ test.each([
   ['home', 0, 'Home'],
   ['something-new', 2, 'Notify'],
 ])('a push tap of type %s shows page %i', async (type, page, tab) => {
-  renderWrapper();
-  await act(async () => _handlePushTap(type, {}));
+  await renderWrapper();
+  await step(() => _handlePushTap(type, {}));
   expect(controller.currentIndex.value).toBe(page);
   expect(selectedTab()).toBe(tab);
 });
