@@ -58,10 +58,11 @@ describe('sandbox member data', () => {
   test('get_bills filters by account, lists all accounts without one, and refuses foreign accounts', async () => {
     const accounts = await accountsOf('1002');
     const second = await billsOf('1002', accounts[1]);
-    expect(second.map((b) => b.billmo)).toEqual(monthsEndingLatest(18));
-    expect(second.map((b) => b.billmo).slice(-2)).toEqual(['202611', '202612']);
+    // The latest billing month comes first.
+    expect(second.map((b) => b.billmo)).toEqual(monthsEndingLatest(18).reverse());
+    expect(second.map((b) => b.billmo).slice(0, 2)).toEqual(['202612', '202611']);
     expect(new Set(second.map((b) => b.account_no))).toEqual(new Set([accounts[1]]));
-    expect(second[0].due_date).toBe('08/15/2025');
+    expect(second[second.length - 1].due_date).toBe('08/15/2025');
     expect(await billsOf('1002')).toHaveLength(12 + 18 + 14);
     const foreign = (await accountsOf('1001'))[0];
     expect(await c.getBills('1002', tokens['1002'], { account_no: foreign })).toEqual({ status: 404, body: { error: 'Account not found' } });

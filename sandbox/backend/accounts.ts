@@ -1,10 +1,16 @@
 import type { FastifyInstance } from 'fastify';
 
 import { fail, requestOrigin } from '../http';
+import type { BillRow } from '../seed';
 import type { SandboxState } from '../state';
 import { billView } from '../billing';
 import { signed } from './guard';
 import { memberInfo } from './member_view';
+
+/** Bills as the backend lists them: the latest billing month first. */
+function newestFirst(bills: BillRow[]): Record<string, unknown>[] {
+  return [...bills].reverse().map(billView);
+}
 
 /** The member's accounts, bills and member information. */
 export function registerAccountRoutes(app: FastifyInstance, state: SandboxState): void {
@@ -28,10 +34,10 @@ export function registerAccountRoutes(app: FastifyInstance, state: SandboxState)
       { required: ['member_id', 'partners_id', 'Transaction-Date'], optional: ['account_no'], password: true, bearer: true },
       ({ reply, fields }) => {
         const member = memberOf(fields.member_id);
-        if (fields.account_no === undefined) return member.accounts.flatMap((a) => a.bills.map(billView));
+        if (fields.account_no === undefined) return member.accounts.flatMap((a) => newestFirst(a.bills));
         const account = member.accounts.find((a) => a.account_no === fields.account_no);
         if (!account) return fail(reply, 404, 'Account not found');
-        return account.bills.map(billView);
+        return newestFirst(account.bills);
       },
     ),
   );

@@ -6,7 +6,7 @@ import { ApiClient } from '../session/api_client';
 import { SharedPrefsService } from '../session/shared_prefs_service';
 import { AppColors, AppShadow, AppText, argb } from '../shell/app_theme';
 import type { MainPageProps } from '../shell/main_pages';
-import { useThemeMode } from '../shell/theme_controller';
+import { ThemeController, useThemeMode } from '../shell/theme_controller';
 import { BottomSheet } from '../ui/bottom_sheet';
 import { useLoad } from '../ui/use_load';
 import { useMounted } from '../ui/use_mounted';
@@ -20,6 +20,7 @@ const AMBER_LIGHT = '#FBBF24';
 const BRAND = '#1E3C72';
 const BRAND_LIGHT = '#3A6BB5';
 const TRACK = '#F1F4F9';
+const CHART_FONT = Platform.OS === 'web' ? 'system-ui, -apple-system, Segoe UI, Roboto, sans-serif' : undefined;
 
 export const ACCOUNTS_FAILED = 'Could not load accounts.';
 export const USAGE_FAILED = 'Could not load usage.';
@@ -39,11 +40,15 @@ function roundedTop(x: number, top: number, width: number, height: number, r: nu
 }
 
 export function ConsumptionChart({ points }: { points: readonly ConsumptionPoint[] }) {
+  useThemeMode();
   const [width, setWidth] = useState(0);
   const [touched, setTouched] = useState<number | undefined>(undefined);
   const geometry = chartGeometry(points, width, touched);
   const grey = argb(0xff9ca3af, 0.12);
-  const track = (e: GestureResponderEvent) => setTouched(barAt(e.nativeEvent.locationX, width, points.length));
+  // The light track of the Part's chart; on the dark card it is the chip colour, so the bars stay readable.
+  const track = ThemeController.isDark ? AppColors.bgChip : TRACK;
+  const strong = ThemeController.isDark ? AppColors.brandPrimary : BRAND;
+  const touch = (e: GestureResponderEvent) => setTouched(barAt(e.nativeEvent.locationX, width, points.length));
   const bar = touched !== undefined ? geometry.bars[touched] : undefined;
   return (
     <View style={styles.chart} onLayout={(e) => setWidth(e.nativeEvent.layout.width)} testID="usage-chart">
@@ -62,7 +67,7 @@ export function ConsumptionChart({ points }: { points: readonly ConsumptionPoint
           ))}
           {geometry.bars.map((b) => (
             <React.Fragment key={b.index}>
-              <Path d={roundedTop(b.centreX - BAR_WIDTH / 2, 0, BAR_WIDTH, PLOT_HEIGHT, BAR_RADIUS)} fill={TRACK} />
+              <Path d={roundedTop(b.centreX - BAR_WIDTH / 2, 0, BAR_WIDTH, PLOT_HEIGHT, BAR_RADIUS)} fill={track} />
               {b.height > 0 ? (
                 <Path
                   d={roundedTop(b.centreX - BAR_WIDTH / 2, b.top, BAR_WIDTH, b.height, BAR_RADIUS)}
@@ -77,7 +82,8 @@ export function ConsumptionChart({ points }: { points: readonly ConsumptionPoint
                   fontSize={9}
                   textAnchor="middle"
                   fontWeight={b.label.bold ? '700' : '400'}
-                  fill={b.label.bold ? BRAND : '#9CA3AF'}
+                  fontFamily={CHART_FONT}
+                  fill={b.label.bold ? strong : '#9CA3AF'}
                 >
                   {b.label.text}
                 </SvgText>
@@ -86,7 +92,7 @@ export function ConsumptionChart({ points }: { points: readonly ConsumptionPoint
           ))}
           <Line x1={1} x2={width - 1} y1={geometry.averageY} y2={geometry.averageY} stroke={AMBER} strokeWidth={2} strokeDasharray="6,4" strokeLinecap="round" />
           <Rect x={width - 58} y={geometry.pillTop} width={56} height={18} rx={9} fill={AMBER} />
-          <SvgText x={width - 30} y={geometry.pillTop + 12.5} fontSize={10} fontWeight="700" fill="#ffffff" textAnchor="middle">
+          <SvgText x={width - 30} y={geometry.pillTop + 12.5} fontSize={10} fontWeight="700" fontFamily={CHART_FONT} fill="#ffffff" textAnchor="middle">
             {geometry.averageText}
           </SvgText>
         </Svg>
@@ -95,8 +101,8 @@ export function ConsumptionChart({ points }: { points: readonly ConsumptionPoint
         style={[StyleSheet.absoluteFill, { height: PLOT_HEIGHT }]}
         onStartShouldSetResponder={() => true}
         onMoveShouldSetResponder={() => true}
-        onResponderGrant={track}
-        onResponderMove={track}
+        onResponderGrant={touch}
+        onResponderMove={touch}
         onResponderRelease={() => setTouched(undefined)}
         onResponderTerminate={() => setTouched(undefined)}
         accessibilityLabel="Monthly usage chart"
