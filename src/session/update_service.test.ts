@@ -9,6 +9,7 @@ import {
   INSECURE_URL_MESSAGE,
   isAllowedDownloadUrl,
   isForceUpdateValue,
+  isUpdateAvailable,
   parseBuildNumber,
   PERMISSION_DENIED_MESSAGE,
   progressText,
@@ -36,6 +37,15 @@ describe('version rules', () => {
     [undefined, false],
   ])('is_force_update %p forces: %p', (value, forced) => {
     expect(isForceUpdateValue(value)).toBe(forced);
+  });
+
+  test.each([
+    [5, 6, true],
+    [5, 5, false],
+    [5, 4, false],
+    [9, 10, true],
+  ])('installed build %p against %p: update %p', (local, server, expected) => {
+    expect(isUpdateAvailable(local, server)).toBe(expected);
   });
 
   test.each([

@@ -44,6 +44,11 @@ export function parseBuildNumber(value: unknown): number {
   return Number.parseInt(text, 10);
 }
 
+/** Only build numbers count: an update exists when the installed build is older. */
+export function isUpdateAvailable(localBuild: number, serverBuild: number): boolean {
+  return localBuild < serverBuild;
+}
+
 /** "<received> / <total> MB" in mebibytes to one decimal; nothing while the total is unknown. */
 export function sizeLine(received: number, total: number): string | null {
   if (total < 1) return null;
@@ -274,7 +279,7 @@ export const UpdateService = {
         closeChecking();
         return;
       }
-      if (local < info.buildNumber) {
+      if (isUpdateAvailable(local, info.buildNumber)) {
         closeChecking();
         await showUpdateDialog(info);
         return;
