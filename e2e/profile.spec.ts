@@ -155,3 +155,24 @@ test('an error thrown in the app reaches the client log once within 30 seconds, 
   expect(JSON.stringify(sent)).not.toContain('482913');
   expect(sent.every((e) => e.user_id === '1001')).toBe(true);
 });
+
+test('settings share the download link as a QR code; without a link they say so', async ({ page, context, otpFor, setFault }) => {
+  await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+  await signIn(page, otpFor, { pin: PIN });
+  await openSettings(page);
+  await expect(page.getByTestId('settings-version')).toHaveText(/^v\d+\.\d+\.\d+ \(\d+\)$/);
+
+  await setFault({ path: '/api/v1/app-version', status: 500, count: 1 });
+  await button(page, 'Generate QR Code').click();
+  await expect(page.getByText('Could not fetch the download link. Please try again.', { exact: true })).toBeVisible();
+
+  await button(page, 'Generate QR Code').click();
+  const dialog = page.getByTestId('download-dialog');
+  await expect(dialog.getByText('Download KIRVANO-1', { exact: true })).toBeVisible();
+  const link = dialog.getByText(/\/__sandbox\/downloads\/kirvano-update\.apk$/);
+  await expect(link).toBeVisible();
+  await expect(dialog.locator('svg').first()).toBeVisible();
+  await button(page, 'Copy').click();
+  await expect(page.getByText('Link copied', { exact: true })).toBeVisible();
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(await link.textContent());
+});
