@@ -1,6 +1,7 @@
-import { AFTER_SPLASH_MS, button, expect, seedPreferences, test } from './fixtures';
+import { AFTER_SPLASH_MS, button, expect, expectMainWrapper, installVisibilityControl, seedPreferences, setVisibility, signIn, test, typePin } from './fixtures';
 import { control, getControl } from './notify_helpers';
 
+const PIN = '1357';
 const UPDATE_TEXT = 'A new version of the app is available. Please update to continue using the app.';
 
 test('a forced update holds the splash with no "Later"; neither Back nor a tap outside closes it', async ({ page, sandbox }) => {
@@ -60,4 +61,28 @@ test('a package whose SHA-256 does not match is refused with "Retry"; a download
   await expect(button(page, 'Open in browser')).toBeVisible();
   await expect(button(page, 'Later')).toBeVisible();
   expect(downloads).toBe(0);
+});
+
+test('coming back to a splash held by the update dialog asks for the PIN once, after the dialog', async ({ page, otpFor, sandbox }) => {
+  await page.clock.install();
+  await installVisibilityControl(page);
+  await signIn(page, otpFor, { memberId: '1001', pin: PIN });
+  await control(sandbox.baseUrl, 'app-version', { build_number: 2 });
+  await page.reload();
+  await expect(button(page, 'Update Now')).toBeVisible({ timeout: AFTER_SPLASH_MS });
+
+  await setVisibility(page, 'hidden');
+  await page.clock.fastForward(31_000);
+  await setVisibility(page, 'visible');
+  await page.waitForTimeout(1_000);
+  const prompt = page.getByText('Enter your PIN', { exact: true });
+  await expect(prompt).toHaveCount(0);
+  await expect(button(page, 'Update Now')).toBeVisible();
+
+  await button(page, 'Later').click();
+  await expect(prompt).toHaveCount(1, { timeout: AFTER_SPLASH_MS });
+  await typePin(page, PIN);
+  await expectMainWrapper(page);
+  await expect(prompt).toHaveCount(0);
+  await expect(button(page, 'Update Now')).toHaveCount(0);
 });
