@@ -81,6 +81,19 @@ describe('fetchPrivateKey', () => {
     });
   });
 
+  const pemOf = (der: Buffer) => `-----BEGIN PRIVATE KEY-----\n${der.toString('base64')}\n-----END PRIVATE KEY-----\n`;
+  const rsaDer = () => crypto.generateKeyPairSync('rsa', { modulusLength: 1024 }).privateKey.export({ type: 'pkcs8', format: 'der' });
+  test.each([
+    ['an EC key', () => crypto.generateKeyPairSync('ec', { namedCurve: 'P-256' }).privateKey.export({ type: 'pkcs8', format: 'pem' }).toString()],
+    ['an RSA key cut short', () => pemOf(rsaDer().subarray(0, 300))],
+    ['an RSA key with bytes after it', () => pemOf(Buffer.concat([rsaDer(), Buffer.from([5, 0])]))],
+  ])('a stored key that does not parse (%s) is replaced by a working one', async (_name, pem) => {
+    await fx.secure.write('private_key_pem', pem());
+    expect(await auth.fetchPrivateKey()).toBe(true);
+    expect(await provisionRequests()).toBe(1);
+    await expect(SignatureHelper.signParametersWithRsa({ a: '1' })).resolves.toMatch(/=*$/);
+  });
+
   test('a corrupt stored key is replaced by a working one', async () => {
     await fx.secure.write('private_key_pem', '-----BEGIN PRIVATE KEY-----\nbroken\n-----END PRIVATE KEY-----\n');
     expect(await auth.fetchPrivateKey()).toBe(true);

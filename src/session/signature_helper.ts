@@ -85,7 +85,26 @@ function pkcs8Der(pem: string): Uint8Array {
   const algorithm = derElement(der, version.end);
   const key = derElement(der, algorithm.end);
   if (version.tag !== 0x02 || algorithm.tag !== 0x30 || key.tag !== 0x04) throw new KeyParseError('not PKCS#8');
+  const oid = derElement(der, algorithm.start);
+  if (oid.tag !== 0x06 || !sameBytes(der.subarray(oid.start, oid.end), RSA_ENCRYPTION_OID)) throw new KeyParseError('not an RSA key');
+  // RSAPrivateKey: SEQUENCE { version, n, e, d, p, q, dP, dQ, qInv }, all INTEGERs, filling the OCTET STRING.
+  const rsa = derElement(der, key.start);
+  if (rsa.tag !== 0x30 || rsa.end !== key.end) throw new KeyParseError('not an RSA private key');
+  let at = rsa.start;
+  for (let i = 0; i < 9; i++) {
+    const part = derElement(der, at);
+    if (part.tag !== 0x02 || part.end > rsa.end) throw new KeyParseError('not an RSA private key');
+    at = part.end;
+  }
+  if (at !== rsa.end) throw new KeyParseError('not an RSA private key');
   return der;
+}
+
+// 1.2.840.113549.1.1.1
+const RSA_ENCRYPTION_OID = Uint8Array.from([0x2a, 0x86, 0x48, 0x86, 0xf7, 0x0d, 0x01, 0x01, 0x01]);
+
+function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
+  return a.length === b.length && a.every((byte, i) => byte === b[i]);
 }
 
 // Importing an RSA key is far slower than signing with it, so the imported key is kept for the
@@ -103,7 +122,8 @@ export function importSigningKey(pem: string): Promise<CryptoKey> {
     try {
       return await subtle().importKey('pkcs8', der as BufferSource, { name: 'RSASSA-PKCS1-v1_5', hash: 'SHA-256' }, false, ['sign']);
     } catch (error) {
-      // WebCrypto reports key material it cannot read as a DataError.
+      // The outline above catches what is not an RSA key; WebCrypto reports other unreadable key
+      // material as a DataError.
       if ((error as { name?: string } | null)?.name === 'DataError') throw new KeyParseError('not an RSA key');
       throw error;
     }
