@@ -71,6 +71,17 @@ function storeSubscription(id: string): void {
   }
 }
 
+function forgetSubscription(): void {
+  subscription = null;
+  stream?.close();
+  stream = null;
+  try {
+    window.localStorage.removeItem(STORED_KEY);
+  } catch {
+    // Nothing stored to forget.
+  }
+}
+
 function subscribe(): Promise<string | null> {
   if (!subscription) {
     subscription = (async () => {
@@ -115,7 +126,14 @@ export const pushClient: PushClient = {
     void subscribe();
   },
   login(externalId) {
-    whenSubscribed((id) => post('/login', { subscription_id: id, external_id: externalId }));
+    whenSubscribed(async (id) => {
+      const answer = await post('/login', { subscription_id: id, external_id: externalId });
+      if (answer.status !== 404) return;
+      // The push service no longer knows this subscription (it was reset): subscribe afresh.
+      forgetSubscription();
+      const fresh = await subscribe();
+      if (fresh) await post('/login', { subscription_id: fresh, external_id: externalId });
+    });
   },
   logout() {
     whenSubscribed((id) => post('/logout', { subscription_id: id }));
