@@ -33,10 +33,15 @@ async function signIn(page: Page, sandbox: Sandbox, memberId: string): Promise<v
     await page.getByText(title, { exact: true }).waitFor({ timeout: 30_000 });
     await typePin(page);
   }
+  // The terms check runs once the main screen is up; a member who has not accepted them is asked.
   const terms = page.getByTestId('terms-scroll');
   const home = page.getByTestId('home-tab');
-  await Promise.race([terms.waitFor({ timeout: 30_000 }), home.waitFor({ timeout: 30_000 })]);
-  if (await terms.isVisible()) {
+  await home.waitFor({ state: 'attached', timeout: 30_000 });
+  const asked = await terms.waitFor({ timeout: 5_000 }).then(
+    () => true,
+    () => false,
+  );
+  if (asked) {
     await terms.evaluate((el) => {
       el.scrollTop = el.scrollHeight;
       el.dispatchEvent(new Event('scroll'));
