@@ -4,9 +4,15 @@ import { badge, control, expectTabSelected, getControl, tab, tapPushBanner, wait
 const PIN = '1357';
 
 test('the badge shows the unread count, follows a new notification within one poll and falls as items are read', async ({ page, otpFor, sandbox, requests }) => {
+  await page.clock.install();
   await signIn(page, otpFor, { memberId: '1001', pin: PIN });
   // The seed holds two unread notifications for member 1001.
   await expect(badge(page)).toHaveText('2');
+
+  // On another page the background poll picks a new one up within 30 seconds.
+  await control(sandbox.baseUrl, 'notify', { member_id: '1001', title: 'Water interruption', message: 'Not ours, but FYI', type: 'announcement' });
+  await page.clock.fastForward(31_000);
+  await expect(badge(page)).toHaveText('3');
 
   await tab(page, 'Notify').click();
   await expect(page.getByRole('heading', { name: 'Notifications' })).toBeVisible();
@@ -14,7 +20,8 @@ test('the badge shows the unread count, follows a new notification within one po
 
   await control(sandbox.baseUrl, 'notify', { member_id: '1001', title: 'Outage advisory', message: 'Line work on Friday', type: 'announcement' });
   // The page in view polls every 5 seconds.
-  await expect(badge(page)).toHaveText('3', { timeout: 8_000 });
+  await page.clock.fastForward(6_000);
+  await expect(badge(page)).toHaveText('4');
   await expect(page.getByRole('button', { name: 'Outage advisory, unread' })).toBeVisible();
 
   // The refresh is reachable without a pull gesture.
@@ -25,7 +32,7 @@ test('the badge shows the unread count, follows a new notification within one po
 
   await page.getByRole('button', { name: 'Outage advisory, unread' }).click();
   await expect(page.getByRole('button', { name: 'Outage advisory', exact: true })).toBeVisible();
-  await expect(badge(page)).toHaveText('2');
+  await expect(badge(page)).toHaveText('3');
 
   await button(page, 'Mark all read').click();
   await expect(badge(page)).toHaveCount(0);
