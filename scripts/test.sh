@@ -9,12 +9,16 @@ step() { printf '\n==> %s\n' "$*"; }
 step "Installing dependencies"
 npm ci --no-audit --no-fund
 
-if ! bash scripts/find_chromium.sh >/dev/null; then
-  step "Installing Debian's chromium"
+# Debian packages the checks need: chromium for the journeys, openssl for the throwaway TLS material.
+missing=()
+bash scripts/find_chromium.sh >/dev/null || missing+=(chromium)
+command -v openssl >/dev/null || missing+=(openssl)
+if [ ${#missing[@]} -gt 0 ]; then
+  step "Installing Debian's ${missing[*]}"
   SUDO=""
   [ "$(id -u)" -eq 0 ] || SUDO="sudo"
   $SUDO apt-get update -q
-  DEBIAN_FRONTEND=noninteractive $SUDO apt-get install -y -q chromium
+  DEBIAN_FRONTEND=noninteractive $SUDO apt-get install -y -q "${missing[@]}"
 fi
 CHROMIUM_PATH="$(bash scripts/find_chromium.sh)"
 export CHROMIUM_PATH
