@@ -143,8 +143,13 @@ test('touching a bar shows its tooltip and takes the highlight; letting go clear
   render(<ConsumptionChart points={points} />);
   await act(async () => fireEvent(screen.getByTestId('usage-chart'), 'layout', { nativeEvent: { layout: { width: 400, height: 250 } } }));
   const surface = screen.getByLabelText('Monthly usage chart');
+  // The highlight moves over 150 ms: each step lets that change run to its end.
+  const settle = () => act(async () => void (await new Promise((resolve) => setTimeout(resolve, 200))));
   await act(async () => fireEvent(surface, 'responderGrant', { nativeEvent: { locationX: 350 } }));
+  await settle();
   expect(screen.getByTestId('usage-tooltip')).toHaveTextContent("80 kWhApr '24");
+  expect(screen.getAllByTestId('usage-bar-highlighted')).toHaveLength(1);
   await act(async () => fireEvent(surface, 'responderRelease', {}));
+  await settle();
   expect(screen.queryByTestId('usage-tooltip')).toBeNull();
 });

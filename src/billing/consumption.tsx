@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import React, { useCallback, useState } from 'react';
-import { ActivityIndicator, Platform, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View, type GestureResponderEvent } from 'react-native';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Animated, Platform, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View, type GestureResponderEvent } from 'react-native';
 import Svg, { Line, LinearGradient, Path, Rect, Stop, Text as SvgText } from 'react-native-svg';
 import { ApiClient } from '../session/api_client';
 import { SharedPrefsService } from '../session/shared_prefs_service';
@@ -39,6 +39,28 @@ function roundedTop(x: number, top: number, width: number, height: number, r: nu
   return `M${x},${bottom} L${x},${top + radius} Q${x},${top} ${x + radius},${top} L${x + width - radius},${top} Q${x + width},${top} ${x + width},${top + radius} L${x + width},${bottom} Z`;
 }
 
+const AnimatedPath = Animated.createAnimatedComponent(Path);
+const BAR_CHANGE_MS = 150;
+
+/** One filled bar: the amber fill fades in over the brand one when the bar is highlighted, and out again. */
+function Bar({ d, highlighted }: { d: string; highlighted: boolean }) {
+  const [amber] = useState(() => new Animated.Value(highlighted ? 1 : 0));
+  const shown = useRef(highlighted);
+  useEffect(() => {
+    if (shown.current === highlighted) return undefined;
+    shown.current = highlighted;
+    const change = Animated.timing(amber, { toValue: highlighted ? 1 : 0, duration: BAR_CHANGE_MS, useNativeDriver: false });
+    change.start();
+    return () => change.stop();
+  }, [amber, highlighted]);
+  return (
+    <>
+      <Path d={d} fill="url(#brand)" />
+      <AnimatedPath d={d} fill="url(#amber)" opacity={amber} testID={highlighted ? 'usage-bar-highlighted' : 'usage-bar'} />
+    </>
+  );
+}
+
 export function ConsumptionChart({ points }: { points: readonly ConsumptionPoint[] }) {
   useThemeMode();
   const [width, setWidth] = useState(0);
@@ -68,13 +90,7 @@ export function ConsumptionChart({ points }: { points: readonly ConsumptionPoint
           {geometry.bars.map((b) => (
             <React.Fragment key={b.index}>
               <Path d={roundedTop(b.centreX - BAR_WIDTH / 2, 0, BAR_WIDTH, PLOT_HEIGHT, BAR_RADIUS)} fill={track} />
-              {b.height > 0 ? (
-                <Path
-                  d={roundedTop(b.centreX - BAR_WIDTH / 2, b.top, BAR_WIDTH, b.height, BAR_RADIUS)}
-                  fill={b.highlighted ? 'url(#amber)' : 'url(#brand)'}
-                  testID={b.highlighted ? 'usage-bar-highlighted' : 'usage-bar'}
-                />
-              ) : null}
+              {b.height > 0 ? <Bar d={roundedTop(b.centreX - BAR_WIDTH / 2, b.top, BAR_WIDTH, b.height, BAR_RADIUS)} highlighted={b.highlighted} /> : null}
               {b.label ? (
                 <SvgText
                   x={b.centreX}
@@ -105,6 +121,7 @@ export function ConsumptionChart({ points }: { points: readonly ConsumptionPoint
         onResponderMove={touch}
         onResponderRelease={() => setTouched(undefined)}
         onResponderTerminate={() => setTouched(undefined)}
+        accessibilityRole="image"
         accessibilityLabel="Monthly usage chart"
       />
       {bar && points[bar.index] ? (

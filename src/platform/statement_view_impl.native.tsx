@@ -4,8 +4,10 @@ import { StyleSheet } from 'react-native';
 import { WebView, type WebViewMessageEvent } from 'react-native-webview';
 import { styleInjectionScript, type StatementViewProps } from './statement_view';
 
+// The page as it is now, with a <base> so the print job still finds what the page links to.
 const PAGE_SCRIPT =
-  "window.ReactNativeWebView.postMessage(JSON.stringify({kind:'statement-html',html:document.documentElement.outerHTML}));true;";
+  "(function(){var b=document.querySelector('base');if(!b){b=document.createElement('base');b.href=location.href;(document.head||document.documentElement).prepend(b);}" +
+  "window.ReactNativeWebView.postMessage(JSON.stringify({kind:'statement-html',html:document.documentElement.outerHTML}));})();true;";
 
 // Android: the page loads in a WebView with the key header. Printing takes the page as it is now
 // (style included) and hands it to the system print dialog.
