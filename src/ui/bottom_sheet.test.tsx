@@ -1,0 +1,44 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import React from 'react';
+import { Pressable, Text } from 'react-native';
+import { pressBack } from '../platform/back_handler';
+import { BottomSheetHost, showBottomSheet } from './bottom_sheet';
+
+function open() {
+  let result!: Promise<string | undefined>;
+  act(() => {
+    result = showBottomSheet<string>((close) => (
+      <Pressable accessibilityRole="button" accessibilityLabel="Pick B" onPress={() => close('B')}>
+        <Text>B</Text>
+      </Pressable>
+    ));
+  });
+  return result;
+}
+
+test('a sheet resolves with the choice made in it, and with nothing when back or the scrim closes it', async () => {
+  render(<BottomSheetHost />);
+  const picked = open();
+  fireEvent.press(screen.getByRole('button', { name: 'Pick B' }));
+  await expect(picked).resolves.toBe('B');
+  expect(screen.queryByRole('button', { name: 'Pick B' })).toBeNull();
+
+  const backed = open();
+  act(() => void pressBack());
+  await expect(backed).resolves.toBeUndefined();
+  expect(screen.queryByRole('button', { name: 'Pick B' })).toBeNull();
+
+  const scrim = open();
+  // The scrim is outside the sheet, which screen readers treat as the whole screen.
+  fireEvent.press(screen.getByLabelText('Close', { includeHiddenElements: true }));
+  await expect(scrim).resolves.toBeUndefined();
+});
+
+test('opening a second sheet dismisses the first', async () => {
+  render(<BottomSheetHost />);
+  const first = open();
+  const second = open();
+  await expect(first).resolves.toBeUndefined();
+  fireEvent.press(screen.getByRole('button', { name: 'Pick B' }));
+  await expect(second).resolves.toBe('B');
+});
