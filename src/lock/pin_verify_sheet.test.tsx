@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { View } from 'react-native';
 import { pressBack } from '../platform/back_handler';
@@ -33,6 +33,17 @@ async function open(): Promise<{ result: Promise<boolean> }> {
   return { result };
 }
 
+// The sheet closes and answers in one step, so the answer is awaited and the sheet checked once.
+// Polling a failing `toBeNull` instead pretty-prints the whole rendered sheet on every miss, which
+// takes seconds and starves the PIN check it waits for.
+async function answerOf(result: Promise<boolean>): Promise<boolean> {
+  let ok!: boolean;
+  await act(async () => {
+    ok = await result;
+  });
+  return ok;
+}
+
 beforeEach(async () => {
   await new PinService().setPin('2468');
   await SharedPrefsService.setLoggedIn();
@@ -45,8 +56,8 @@ test('the right PIN yields true and closes the sheet', async () => {
   renderHost();
   const { result } = await open();
   type('2468');
-  await waitFor(() => expect(screen.queryByTestId('pin-verify-sheet')).toBeNull(), { timeout: 4000 });
-  await expect(result).resolves.toBe(true);
+  expect(await answerOf(result)).toBe(true);
+  expect(screen.queryByTestId('pin-verify-sheet')).toBeNull();
 });
 
 test.each([
@@ -93,8 +104,8 @@ test('a check that fails with an error shows a message and the member may try ag
   type('2468');
   expect(await screen.findByText('Could not check your PIN. Please try again.')).toBeTruthy();
   type('2468');
-  await waitFor(() => expect(screen.queryByTestId('pin-verify-sheet')).toBeNull(), { timeout: 4000 });
-  await expect(result).resolves.toBe(true);
+  expect(await answerOf(result)).toBe(true);
+  expect(screen.queryByTestId('pin-verify-sheet')).toBeNull();
 });
 
 test('the sheet never shows above the lock screen', async () => {
