@@ -1,4 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useBackHandler } from '../platform/back_handler';
@@ -59,7 +60,7 @@ function StatusChip({ status }: { status: 'PENDING' | 'VERIFIED' }) {
   const colour = status === 'PENDING' ? AppColors.warning : AppColors.success;
   return (
     <View style={[styles.chip, { borderColor: colour }]} accessibilityLabel={`Email ${status.toLowerCase()}`}>
-      {status === 'VERIFIED' ? <Ionicons name="checkmark-circle" size={12} color={colour} style={styles.chipIcon} /> : null}
+      {status === 'VERIFIED' ? <MaterialIcons name="verified" size={12} color={colour} style={styles.chipIcon} /> : null}
       <Text style={[styles.chipText, { color: colour }]}>{status}</Text>
     </View>
   );
@@ -174,7 +175,7 @@ export function UserInformation({ onBack }: { onBack?: () => void }) {
         if (!isMounted()) return;
         if (wasPending && !next.verificationPending) {
           setPoller(false);
-          showSnackBar(EMAIL_VERIFIED_MESSAGE, 4000, 'success');
+          showSnackBar(EMAIL_VERIFIED_MESSAGE, 4000, 'success', 'verified');
         } else if (next.verificationPending && !pollingRef.current) {
           setPoller(true);
         } else if (!next.verificationPending) {

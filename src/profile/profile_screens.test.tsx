@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import React from 'react';
 import { View } from 'react-native';
 import { setBiometrics } from '../platform/biometrics';
@@ -127,7 +127,7 @@ describe('e-mail verification poll', () => {
     expect(fetchInfo).toHaveBeenCalledTimes(2);
     fetchInfo.mockResolvedValue(answer(200, { ...info, verification_pending: false }));
     await act(() => jest.advanceTimersByTimeAsync(5000));
-    expect(screen.getByText('Email verified successfully!')).toBeTruthy();
+    expect(within(screen.getByRole('alert', { name: 'Email verified successfully!' })).getByTestId('snack-bar-icon')).toBeTruthy();
     expect(screen.getByText('VERIFIED')).toBeTruthy();
     await act(() => jest.advanceTimersByTimeAsync(20_000));
     expect(fetchInfo).toHaveBeenCalledTimes(3);

@@ -1,3 +1,4 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { useEffect } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { clock } from '../platform/clock';
@@ -8,17 +9,21 @@ interface SnackMessage {
   text: string;
   durationMs: number;
   tone: SnackTone;
+  icon?: SnackIcon;
 }
 
 /** "error" draws the bar in red, for failures of an action; "success" in green, for a good outcome. */
 export type SnackTone = 'default' | 'error' | 'success';
 
+/** An icon drawn before the text (for example "verified" beside a confirmation). */
+export type SnackIcon = keyof typeof MaterialIcons.glyphMap;
+
 const current = new Observable<SnackMessage | null>(null);
 let nextId = 1;
 
 /** Shows a short message at the bottom of the screen (4 seconds unless told otherwise). */
-export function showSnackBar(text: string, durationMs = 4000, tone: SnackTone = 'default'): void {
-  current.value = { id: nextId++, text, durationMs, tone };
+export function showSnackBar(text: string, durationMs = 4000, tone: SnackTone = 'default', icon?: SnackIcon): void {
+  current.value = { id: nextId++, text, durationMs, tone, icon };
 }
 
 export function hideSnackBar(): void {
@@ -45,6 +50,7 @@ export function SnackBarHost() {
         accessibilityLabel={message.text}
         accessibilityLiveRegion="polite"
       >
+        {message.icon ? <MaterialIcons name={message.icon} size={20} color="#ffffff" style={styles.icon} testID="snack-bar-icon" /> : null}
         <Text style={styles.text}>{message.text}</Text>
       </Pressable>
     </View>
@@ -61,8 +67,11 @@ const styles = StyleSheet.create({
     marginHorizontal: 16,
     maxWidth: 560,
     alignSelf: 'stretch',
+    flexDirection: 'row',
+    alignItems: 'center',
   },
   error: { backgroundColor: '#d32f2f' },
   success: { backgroundColor: '#2e7d32' },
-  text: { color: '#ffffff', fontSize: 14 },
+  icon: { marginRight: 10 },
+  text: { color: '#ffffff', fontSize: 14, flexShrink: 1 },
 });
