@@ -112,7 +112,7 @@ export function ScreenFrame({
                 accessibilityRole="button"
                 accessibilityLabel="Back"
                 onPress={() => (onBack ? onBack() : pressBack())}
-                style={styles.iconButton}
+                style={({ pressed }) => [styles.iconButton, pressed && styles.pressed]}
                 hitSlop={8}
               >
                 <Ionicons name="arrow-back" size={22} color="#ffffff" />
@@ -137,7 +137,7 @@ export function ScreenFrame({
                   accessibilityState={{ disabled: !!a.disabled }}
                   disabled={a.disabled}
                   onPress={a.onPress}
-                  style={styles.iconButton}
+                  style={({ pressed }) => [styles.iconButton, pressed && styles.pressed]}
                   hitSlop={8}
                 >
                   {(a.label === 'Refresh' && refreshing) || a.busy ? (
@@ -163,6 +163,8 @@ const styles = StyleSheet.create({
   header: { borderBottomLeftRadius: 24, borderBottomRightRadius: 24, paddingBottom: 14, paddingHorizontal: 8 },
   headerRow: { flexDirection: 'row', alignItems: 'center', minHeight: 52 },
   iconButton: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center', borderRadius: 20 },
+  // Header buttons shrink a little while pressed.
+  pressed: { transform: [{ scale: 0.9 }], opacity: 0.85 },
   titleBox: { flex: 1, marginHorizontal: 4 },
   title: { color: '#ffffff' },
   subtitle: { color: 'rgba(255, 255, 255, 0.8)', marginTop: 2 },
