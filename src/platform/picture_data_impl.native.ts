@@ -1,11 +1,15 @@
-import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
+import { ImageManipulator, SaveFormat, type ImageManipulatorContext } from 'expo-image-manipulator';
 import type { PickedImage } from './image_picker';
 import { fitWithin, type PictureScale } from './picture_data';
 
 // Android: the picture is decoded, scaled down to fit the box when it is larger, and encoded again
 // as JPEG at the given quality; the encoder hands the Base64 text back directly.
+// The library's browser typings declare the module as its class, so the web type-check of this file
+// would miss the module's `manipulate`; the call is typed by the module's own shape instead.
+const manipulator = ImageManipulator as unknown as { manipulate(uri: string): ImageManipulatorContext };
+
 export async function readPictureBase64(picked: PickedImage, scale: PictureScale): Promise<string> {
-  const context = ImageManipulator.manipulate(picked.uri);
+  const context = manipulator.manipulate(picked.uri);
   const refs: { release(): void }[] = [];
   try {
     const original = await context.renderAsync();
