@@ -19,6 +19,23 @@ test.describe('home tab', () => {
     expect(await preference(page, 'selectedPayableAccountNo')).toBe(first);
   });
 
+  test('an account whose bills fail shows "Unable to load", and choosing it loads it again', async ({ page, otpFor, sandbox }) => {
+    const [first, second] = accountsOf(sandbox.sandbox, '1002');
+    await signIn(page, otpFor, { memberId: '1002' });
+    await expect(page.getByTestId('hero-success')).toBeVisible({ timeout: AFTER_SPLASH_MS });
+    await fetch(`${sandbox.baseUrl}/__sandbox/billing/failing-bills`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ account_no: first, count: 1 }),
+    });
+    await page.getByTestId('home-account-row').click();
+    const sheet = page.getByTestId('account-picker-sheet');
+    await expect(sheet.getByRole('button', { name: `Account ${first}, Unable to load · tap to retry, —` })).toBeVisible();
+    await expect(sheet.getByRole('button', { name: new RegExp(`^Account ${second}, 2 unpaid · Nov 2026 oldest, ₱ `) })).toBeVisible();
+    await sheet.getByRole('button', { name: new RegExp(`^Account ${first},`) }).click();
+    await expect(page.getByText('✓ All caught up')).toBeVisible();
+  });
+
   test("member 1003's picker lists the first eight accounts with their summaries", async ({ page, otpFor, sandbox }) => {
     const accounts = accountsOf(sandbox.sandbox, '1003');
     // 1003 has not accepted the terms yet: accept them first.

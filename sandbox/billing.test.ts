@@ -76,6 +76,18 @@ describe('sandbox bills, payments, usage, statement and news', () => {
     expect(kwh[0]).toBeGreaterThan(kwh[1] * 1.2);
   });
 
+  test('the failing-bills control makes one account answer 500 as often as asked, then recovers', async () => {
+    const account_no = accounts['1002'][0];
+    const arm = (body: unknown) =>
+      fetch(`${c.base}/__sandbox/billing/failing-bills`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
+    expect((await arm({ account_no: 7 })).status).toBe(400);
+    expect((await arm({ account_no, count: 2 })).status).toBe(200);
+    const statuses = [];
+    for (let i = 0; i < 3; i++) statuses.push((await c.getBills('1002', tokens['1002'], { account_no })).status);
+    expect(statuses).toEqual([500, 500, 200]);
+    expect((await c.getBills('1002', tokens['1002'], { account_no: accounts['1002'][1] })).status).toBe(200);
+  });
+
   describe('statement service', () => {
     const statement = (account: string, key?: string) =>
       fetch(`${c.base}${STATEMENT_PATH}?account=${encodeURIComponent(account)}`, { headers: key === undefined ? {} : { 'x-api-key': key } });

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import { signed } from './backend/guard';
-import { fail } from './http';
+import { fail, isPlainObject } from './http';
 import type { BillRow, PaymentRow, SeedAccount, SeedMember } from './seed';
 import type { SandboxState } from './state';
 
@@ -33,6 +33,29 @@ export function findAnyAccount(state: SandboxState, accountNo: string): { member
   return undefined;
 }
 
+// Accounts whose bills fail to load for the next few requests (a branch system that is down).
+const failingBills = new WeakMap<SandboxState, Map<string, number>>();
+
+function failingOf(state: SandboxState): Map<string, number> {
+  let map = failingBills.get(state);
+  if (!map) {
+    map = new Map();
+    failingBills.set(state, map);
+    state.onReset(() => map!.clear());
+  }
+  return map;
+}
+
+/** True (and one failure used up) when get_bills for this account is to fail now. */
+export function takeBillsFailure(state: SandboxState, accountNo: string): boolean {
+  const map = failingOf(state);
+  const left = map.get(accountNo) ?? 0;
+  if (left <= 0) return false;
+  if (left === 1) map.delete(accountNo);
+  else map.set(accountNo, left - 1);
+  return true;
+}
+
 /** A bill row as `get_bills` sends it: without the internal flag, and without `balance` where it is left out. */
 export function billView(row: BillRow): Record<string, unknown> {
   const { balance_omitted, ...rest } = row;
@@ -55,6 +78,17 @@ export function registerBillingRoutes(app: FastifyInstance, state: SandboxState)
       },
     ),
   );
+
+  // Control: make get_bills of one account answer 500 for the next `count` requests (default 1).
+  app.post('/__sandbox/billing/failing-bills', async (request, reply) => {
+    const body = request.body;
+    if (!isPlainObject(body) || typeof body.account_no !== 'string') return fail(reply, 400, 'account_no must be a text');
+    const count = body.count === undefined ? 1 : body.count;
+    if (typeof count !== 'number' || !Number.isInteger(count) || count < 0) return fail(reply, 400, 'count must be a whole number');
+    if (count === 0) failingOf(state).delete(body.account_no);
+    else failingOf(state).set(body.account_no, count);
+    return { account_no: body.account_no, count };
+  });
 
   app.post(
     '/api/v1/get_consumption',

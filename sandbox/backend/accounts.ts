@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { fail, requestOrigin } from '../http';
 import type { BillRow } from '../seed';
 import type { SandboxState } from '../state';
-import { billView } from '../billing';
+import { billView, takeBillsFailure } from '../billing';
 import { signed } from './guard';
 import { memberInfo } from './member_view';
 
@@ -37,6 +37,7 @@ export function registerAccountRoutes(app: FastifyInstance, state: SandboxState)
         if (fields.account_no === undefined) return member.accounts.flatMap((a) => newestFirst(a.bills));
         const account = member.accounts.find((a) => a.account_no === fields.account_no);
         if (!account) return fail(reply, 404, 'Account not found');
+        if (takeBillsFailure(state, account.account_no)) return fail(reply, 500, 'Billing system unavailable');
         return newestFirst(account.bills);
       },
     ),
