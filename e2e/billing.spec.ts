@@ -112,6 +112,19 @@ test.describe('bills', () => {
     expect(await preference(page, 'selectedPayableAccountNo')).toBe(account);
   });
 
+  test('the scroll-to-top button shows past 300 points and brings the list back', async ({ page, otpFor }) => {
+    await signIn(page, otpFor, { memberId: '1001' });
+    await openBills(page);
+    await expect(page.getByTestId(/^bill-\d{6}$/).first()).toBeVisible();
+    await expect(page.getByTestId('scroll-to-top')).toHaveCount(0);
+    await page.mouse.move(200, 500);
+    await page.mouse.wheel(0, 1200);
+    await expect(page.getByTestId('scroll-to-top')).toBeVisible();
+    await page.getByTestId('scroll-to-top').click();
+    await expect(page.getByTestId('scroll-to-top')).toHaveCount(0);
+    await expect(page.getByTestId('account-hero-success')).toBeInViewport();
+  });
+
   test('a refused account list says the session expired and offers a retry', async ({ page, otpFor, setFault }) => {
     await signIn(page, otpFor, { memberId: '1001' });
     await expect(page.getByTestId('hero-success')).toBeVisible({ timeout: AFTER_SPLASH_MS });
