@@ -1,7 +1,7 @@
 import { solidPng } from '../sandbox/media';
 import type { OutboxEntry } from '../sandbox/state';
 import { AFTER_SPLASH_MS, button, expect, expectMainWrapper, localStorageKeys, signIn, test, typePin, waitForLogin } from './fixtures';
-import { backgroundOf, DARK_SCAFFOLD, LIGHT_SCAFFOLD, openProfile, openSettings, unlockAfterReload } from './profile_helpers';
+import { backgroundOf, DARK_SCAFFOLD, LIGHT_SCAFFOLD, openProfile, openSettings, scrollToEnd, unlockAfterReload } from './profile_helpers';
 
 const PIN = '1357';
 
@@ -57,6 +57,7 @@ test('a changed e-mail address is pending until the link in the outbox is follow
   expect((await fetch(link)).status).toBe(200);
 
   await expect(page.getByText('Email verified successfully!', { exact: true })).toBeVisible({ timeout: 7000 });
+  await expect(page.getByRole('alert', { name: 'Email verified successfully!' }).getByTestId('snack-bar-icon')).toBeVisible();
   await expect(page.getByText('VERIFIED', { exact: true })).toBeVisible();
   await expect(page.getByRole('link', { name: 'Resend Verification' })).toHaveCount(0);
 });
@@ -175,4 +176,28 @@ test('settings share the download link as a QR code; without a link they say so'
   await button(page, 'Copy').click();
   await expect(page.getByText('Link copied', { exact: true })).toBeVisible();
   expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(await link.textContent());
+});
+
+test('the profile header collapses from 260 px to a pinned toolbar as the menu scrolls, and its back arrow still closes the screen', async ({ page, otpFor }) => {
+  // A short window, so the menu is longer than the space below the expanded header.
+  await page.setViewportSize({ width: 412, height: 560 });
+  await signIn(page, otpFor, { pin: PIN });
+  await openProfile(page);
+  const header = page.getByTestId('profile-screen-header');
+  const height = async () => (await header.boundingBox())?.height;
+  expect(await height()).toBe(260);
+  await expect(button(page, 'Change profile photo')).toBeVisible();
+
+  await scrollToEnd(page, 'profile-screen-scroll');
+  await expect.poll(height).toBe(56);
+  await expect(page.getByRole('heading', { name: 'My Profile' })).toBeVisible();
+  await expect(button(page, 'Logout Account')).toBeVisible();
+
+  await page.getByTestId('profile-screen-scroll').evaluate((el) => {
+    el.scrollTop = 0;
+    el.dispatchEvent(new Event('scroll'));
+  });
+  await expect.poll(height).toBe(260);
+  await button(page, 'Back').first().click();
+  await expectMainWrapper(page);
 });

@@ -7,9 +7,9 @@ import { Prefs } from '../session/shared_prefs_service';
 import { AppColors, AppShadow, AppText } from '../shell/app_theme';
 import { useThemeMode } from '../shell/theme_controller';
 import { usePoll } from '../ui/poller';
-import { ScreenFrame } from '../ui/screen_frame';
 import { showSnackBar } from '../ui/snack_bar';
 import { useMounted } from '../ui/use_mounted';
+import { CollapsingFrame } from './collapsing_frame';
 import { ProfileApi } from './profile_api';
 import { ProfileHeader } from './profile_header';
 import { _formatDate, emailInputError, emailStatusOf, errorText, INITIAL_USER_INFO, userInfoFrom, type UserInfo } from './profile_rules';
@@ -94,7 +94,7 @@ function EmailDialog({ initial, onCancel, onUpdate }: EmailDialogProps) {
   };
   return (
     <View style={styles.overlay}>
-      <Pressable style={StyleSheet.absoluteFill} accessibilityLabel="Close dialog" onPress={() => !updating && onCancel()} />
+      <Pressable style={StyleSheet.absoluteFill} accessibilityRole="button" accessibilityLabel="Close dialog" onPress={() => !updating && onCancel()} />
       <View style={[styles.dialog, { backgroundColor: AppColors.bgCard }]} accessibilityViewIsModal>
         <Text style={[AppText.headlineMd, styles.dialogTitle]} accessibilityRole="header">
           Edit Email Address
@@ -232,10 +232,10 @@ export function UserInformation({ onBack }: { onBack?: () => void }) {
 
   return (
     <View style={styles.fill}>
-      <ScreenFrame
+      <CollapsingFrame
         title="User Information"
         onBack={onBack}
-        headerExtra={<ProfileHeader name={info.memberName} memberId={info.memberId} url={avatarUrl} size={84} />}
+        hero={<ProfileHeader name={info.memberName} memberId={info.memberId} url={avatarUrl} size={84} />}
         testID="user-information"
       >
         <Card title="Personal Information">
@@ -247,7 +247,7 @@ export function UserInformation({ onBack }: { onBack?: () => void }) {
               {status ? <StatusChip status={status} /> : null}
               {status === 'PENDING' ? (
                 resending ? (
-                  <ActivityIndicator size="small" color={AppColors.brandPrimary} style={styles.resend} />
+                  <ActivityIndicator size="small" color={AppColors.brandPrimary} style={styles.resend} accessibilityLabel="Resending verification" />
                 ) : (
                   <Pressable accessibilityRole="link" accessibilityLabel="Resend Verification" onPress={() => void resend()} style={styles.resend}>
                     <Text style={[styles.resendText, { color: AppColors.brandPrimary }]}>Resend Verification</Text>
@@ -267,7 +267,7 @@ export function UserInformation({ onBack }: { onBack?: () => void }) {
           <Row label="Membership Type" value={info.membershipType} />
           <Row label="Date Created" value={_formatDate(info.dateCreated)} />
         </Card>
-      </ScreenFrame>
+      </CollapsingFrame>
       {editing ? (
         <EmailDialog initial={info.email === 'N/A' ? '' : info.email} onCancel={() => setEditing(false)} onUpdate={updateEmail} />
       ) : null}

@@ -13,9 +13,9 @@ import { openRoute } from '../shell/open_route';
 import type { RouteName } from '../shell/routes';
 import { useThemeMode } from '../shell/theme_controller';
 import { showDialog } from '../ui/dialog';
-import { ScreenFrame } from '../ui/screen_frame';
 import { showSnackBar } from '../ui/snack_bar';
 import { useMounted } from '../ui/use_mounted';
+import { CollapsingFrame } from './collapsing_frame';
 import { MenuRow, MenuSection } from './menu_card';
 import { profileMemberId, ProfileApi } from './profile_api';
 import { ProfileHeader } from './profile_header';
@@ -149,10 +149,10 @@ export function MyProfile({ memberId: openedWith, onBack }: MyProfileProps) {
   const open = (route: RouteName) => () => void openRoute(route);
 
   return (
-    <ScreenFrame
+    <CollapsingFrame
       title="My Profile"
       onBack={onBack}
-      headerExtra={
+      hero={
         <ProfileHeader
           name={name}
           memberId={memberId}
@@ -188,7 +188,7 @@ export function MyProfile({ memberId: openedWith, onBack }: MyProfileProps) {
       <View style={styles.footer}>
         <Text style={[styles.footerText, { color: AppColors.textMuted }]}>{version ? `KIRVANO-1 · ${version}` : 'KIRVANO-1'}</Text>
       </View>
-    </ScreenFrame>
+    </CollapsingFrame>
   );
 }
 

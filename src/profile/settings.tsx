@@ -33,7 +33,7 @@ function DownloadDialog({ link, onClose }: { link: string; onClose: () => void }
   };
   return (
     <View style={styles.overlay}>
-      <Pressable style={StyleSheet.absoluteFill} accessibilityLabel="Close dialog" onPress={onClose} />
+      <Pressable style={StyleSheet.absoluteFill} accessibilityRole="button" accessibilityLabel="Close dialog" onPress={onClose} />
       <View style={[styles.dialog, AppShadow.shadowMd, { backgroundColor: AppColors.bgCard }]} accessibilityViewIsModal testID="download-dialog">
         <Text style={[AppText.headlineMd, styles.centre]} accessibilityRole="header">
           Download KIRVANO-1
