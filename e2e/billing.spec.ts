@@ -97,7 +97,7 @@ test.describe('home tab', () => {
 });
 
 test.describe('bills', () => {
-  test('"Pay This Bill" on the oldest unpaid bill records the account and month to pay', async ({ page, otpFor, sandbox }) => {
+  test('"Pay This Bill" records the account and month to pay, "Pay All" the whole account', async ({ page, otpFor, sandbox }) => {
     const [account] = accountsOf(sandbox.sandbox, '1001');
     const facts = accountFacts(sandbox.sandbox, '1001', account);
     await signIn(page, otpFor, { memberId: '1001' });
@@ -109,6 +109,13 @@ test.describe('bills', () => {
     await page.getByTestId(`bill-${oldest}`).getByRole('button', { name: 'Pay This Bill' }).click();
     await expect.poll(() => preference(page, 'selectedPayableBillmo')).toBe(oldest);
     expect(await preference(page, 'isTotalPayable')).toBe(false);
+    expect(await preference(page, 'selectedPayableAccountNo')).toBe(account);
+
+    // Back from the payment screen, "Pay All" pays the whole account.
+    await page.goBack();
+    await expect(page.getByTestId('account-hero-success')).toBeVisible();
+    await button(page, 'Pay All →').click();
+    await expect.poll(() => preference(page, 'isTotalPayable')).toBe(true);
     expect(await preference(page, 'selectedPayableAccountNo')).toBe(account);
   });
 
