@@ -6,6 +6,7 @@ import { isJsonObject, valueToText } from '../billing/bill_model';
 import { clock, type TimerHandle } from '../platform/clock';
 import { openInAppBrowser } from '../platform/in_app_browser';
 import { AuthService } from '../session/auth_service';
+import { errorText } from '../session/error_text';
 import { SharedPrefsService } from '../session/shared_prefs_service';
 import { AppColors, AppText } from '../shell/app_theme';
 import { useThemeMode } from '../shell/theme_controller';
@@ -37,7 +38,6 @@ export const POLL_WINDOW_MS = 600_000;
 const MISSING_INFO = 'Missing payment information (Account/Bill info)';
 
 const textOf = (v: unknown, fallback = '') => (v === undefined || v === null ? fallback : valueToText(v));
-const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 const bodyObject = (a: Answer): Record<string, unknown> => (isJsonObject(a.body) ? a.body : {});
 
 /** Shows a partner state in a dialog: order id, the state in its colour, and a hint. */

@@ -67,3 +67,15 @@ test.each([
   expect(screen.getByText(shown)).toBeTruthy();
   expect(screen.getAllByTestId('pending-card')).toHaveLength(left);
 });
+
+test.each([
+  ['a body that is not JSON', new SyntaxError('Unexpected token < in JSON at position 0'), 'Error: Unexpected response from the server.'],
+  ['a network failure', new TypeError('Network request failed'), 'Error: Network request failed'],
+])('a check that throws on %s says so without the parser text', async (_name, thrown, shown) => {
+  jest.spyOn(PaymentsApi, 'queryPaycoolsQrDetail').mockRejectedValue(thrown);
+  await open();
+  fireEvent.press(screen.getAllByRole('link', { name: 'Tap to Check Status' })[1]);
+  await act(async () => {});
+  expect(screen.getByText(shown)).toBeTruthy();
+  expect(screen.getAllByTestId('pending-card')).toHaveLength(2);
+});

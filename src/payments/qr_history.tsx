@@ -4,6 +4,7 @@ import { ActivityIndicator, Modal, Platform, Pressable, RefreshControl, ScrollVi
 import { isJsonObject } from '../billing/bill_model';
 import { parseAccountNumbersUntrimmed } from '../billing/default_account_selection';
 import { ApiClient } from '../session/api_client';
+import { errorText } from '../session/error_text';
 import { SharedPrefsService } from '../session/shared_prefs_service';
 import { AppColors, AppText } from '../shell/app_theme';
 import type { MainPageProps } from '../shell/main_pages';
@@ -111,7 +112,7 @@ export function QrHistory({ memberId: _memberId, isCurrent }: MainPageProps) {
     } catch (e) {
       if (!mounted.current) return;
       setChecking(false);
-      paymentSnack(`Error: ${e instanceof Error ? e.message : String(e)}`, 'error');
+      paymentSnack(`Error: ${errorText(e)}`, 'error');
     }
   };
 

@@ -5,6 +5,7 @@ import { getPackageInstaller, type DownloadedPackage, type PackageInstaller } fr
 import { launchUrl } from '../platform/url_launcher';
 import { GlobalVariables } from '../shell/global_variables';
 import { Observable } from '../ui/observable';
+import { errorText } from './error_text';
 import { showSnackBar } from '../ui/snack_bar';
 
 /** What the backend's version record says, read into the app's terms. */
@@ -231,10 +232,6 @@ export class UpdateDialogModel {
   openInBrowser(): Promise<void> {
     return UpdateService._launchURL(this.offer.downloadUrl);
   }
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 // ---- what the root's update host draws ------------------------------------------------------
