@@ -1,35 +1,9 @@
-import { ApiClient } from '../session/api_client';
 import { SharedPrefsService } from '../session/shared_prefs_service';
+import { getAnswer, postAnswer, type Answer } from './payments_api';
 import { amountText } from './pending_record';
 
 /** A BPI answer: the HTTP status, the body as text and decoded (undefined when it is not JSON). */
-export interface BpiAnswer {
-  status: number;
-  text: string;
-  body: unknown;
-}
-
-async function answer(response: Response): Promise<BpiAnswer> {
-  const text = await response.text();
-  let body: unknown;
-  try {
-    body = JSON.parse(text);
-  } catch {
-    body = undefined;
-  }
-  return { status: response.status, text, body };
-}
-
-function get(path: string): Promise<BpiAnswer> {
-  const api = ApiClient.instance;
-  return api._send((headers) => fetch(api._baseUrl + path, { method: 'GET', headers })).then(answer);
-}
-
-function post(path: string, body: Record<string, unknown>): Promise<BpiAnswer> {
-  const api = ApiClient.instance;
-  const text = JSON.stringify(body);
-  return api._send((headers) => fetch(api._baseUrl + path, { method: 'POST', headers, body: text })).then(answer);
-}
+export type BpiAnswer = Answer;
 
 // Values are encoded so that a member or device ID holding "&" or "#" cannot change the query.
 async function pairQuery(memberId: string): Promise<string> {
@@ -61,19 +35,19 @@ export interface BpiFinalize {
  */
 export const BpiApi = {
   async checkBpiLinkStatus(memberId: string): Promise<BpiAnswer> {
-    return get(`bpi/link-status${await pairQuery(memberId)}`);
+    return getAnswer(`bpi/link-status${await pairQuery(memberId)}`);
   },
 
   async fetchBpiAccounts(memberId: string): Promise<BpiAnswer> {
-    return get(`bpi/accounts${await pairQuery(memberId)}`);
+    return getAnswer(`bpi/accounts${await pairQuery(memberId)}`);
   },
 
   async initiateBpiLinking(memberId: string): Promise<BpiAnswer> {
-    return get(`bpi/link${await pairQuery(memberId)}`);
+    return getAnswer(`bpi/link${await pairQuery(memberId)}`);
   },
 
   async initiateBpiPayment(p: BpiInitiate): Promise<BpiAnswer> {
-    return post('bpi/initiate', {
+    return postAnswer('bpi/initiate', {
       member_id: p.memberId,
       account_no: p.accountNo,
       bpi_account_token: p.accountToken,
@@ -84,7 +58,7 @@ export const BpiApi = {
   },
 
   async triggerBpiOtp(memberId: string, transactionId: string, mobileNumberToken: string): Promise<BpiAnswer> {
-    return post('bpi/otp', {
+    return postAnswer('bpi/otp', {
       member_id: memberId,
       transaction_id: transactionId,
       mobile_number_token: mobileNumberToken,
@@ -102,10 +76,10 @@ export const BpiApi = {
     if (p.accountNo !== '') body.account_no = p.accountNo;
     body.billmo = p.billmo;
     body.amount = p.amount;
-    return post('bpi/finalize', body);
+    return postAnswer('bpi/finalize', body);
   },
 
   async unlinkBpiAccount(memberId: string): Promise<BpiAnswer> {
-    return post('bpi/unlink', { member_id: memberId, device_id: await SharedPrefsService.getOrCreateBpiDeviceId() });
+    return postAnswer('bpi/unlink', { member_id: memberId, device_id: await SharedPrefsService.getOrCreateBpiDeviceId() });
   },
 };

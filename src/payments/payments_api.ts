@@ -49,6 +49,16 @@ async function answer(response: Response): Promise<Answer> {
   return { status: response.status, text, body };
 }
 
+/** A GET on the main backend through the shared transport, read as an `Answer`. */
+export function getAnswer(path: string): Promise<Answer> {
+  return get(path).then(answer);
+}
+
+/** A JSON POST on the main backend through the shared transport, read as an `Answer`. */
+export function postAnswer(path: string, body: unknown): Promise<Answer> {
+  return post(path, body).then(answer);
+}
+
 export interface PaycoolsOrder {
   accountNo: string;
   billmo: string;
