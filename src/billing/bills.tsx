@@ -13,7 +13,7 @@ import { rowsFromBody, summariesFor, type AccountSummary } from './account_summa
 import type { BillModel } from './bill_model';
 import { AccountHeroCard, BillHistoryCard, StatementDownloadCard } from './bills_cards';
 import { _currentSummary, _heroState, _oldestUnpaidBillmo, billsFromRows, isOldestUnpaid, isUnpaid } from './bills_rules';
-import { accountsToProbe, parseAccountNumbersUntrimmed, preferredAccountNo } from './default_account_selection';
+import { parseAccountNumbersUntrimmed, resolveDefaultAccountWithProbe } from './default_account_selection';
 import { runFeedbackPrompt } from './feedback_hook';
 import { openRoute, openRouteAndWait } from './open_route';
 import { ScrollToTopButton, useScrollToTop } from './scroll_to_top';
@@ -42,13 +42,9 @@ export async function loadBillsAccounts(): Promise<AccountsData> {
   const response = await ApiClient.instance.getMemberAccount(memberId);
   if (response.status !== 200) throw new AccountsError(response.status);
   const accounts = parseAccountNumbersUntrimmed(JSON.parse(await response.text()));
-  let probed = new Map<string, AccountSummary>();
-  if (accounts.length === 0) return { memberId, accounts, probed };
   const stored = await SharedPrefsService.getSelectedPayableAccountNo();
-  if (stored && accounts.includes(stored)) return { memberId, accounts, chosen: stored, probed };
-  if (accounts.length === 1) return { memberId, accounts, chosen: accounts[0], probed };
-  probed = await summariesFor(accountsToProbe(accounts), ApiClient.instance, memberId);
-  return { memberId, accounts, chosen: preferredAccountNo(accounts, probed), probed };
+  const { account, probed } = await resolveDefaultAccountWithProbe(accounts, stored, ApiClient.instance, memberId);
+  return { memberId, accounts, chosen: account, probed };
 }
 
 /** The bill rows of one account; a non-200 answer or a row that does not build fails the load. */

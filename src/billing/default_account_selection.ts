@@ -71,9 +71,20 @@ export async function resolveDefaultAccount(
   source: BillsSource,
   memberId: string,
 ): Promise<string | undefined> {
-  if (accounts.length === 0) return undefined;
-  if (storedSelection && accounts.includes(storedSelection)) return storedSelection;
-  if (accounts.length === 1) return accounts[0];
-  const summaries = await summariesFor(accountsToProbe(accounts), source, memberId);
-  return preferredAccountNo(accounts, summaries);
+  return (await resolveDefaultAccountWithProbe(accounts, storedSelection, source, memberId)).account;
+}
+
+/** As resolveDefaultAccount, also giving the summaries the probe built (empty when it did not run). */
+export async function resolveDefaultAccountWithProbe(
+  accounts: readonly string[],
+  storedSelection: string | null | undefined,
+  source: BillsSource,
+  memberId: string,
+): Promise<{ account: string | undefined; probed: Map<string, AccountSummary> }> {
+  const none = new Map<string, AccountSummary>();
+  if (accounts.length === 0) return { account: undefined, probed: none };
+  if (storedSelection && accounts.includes(storedSelection)) return { account: storedSelection, probed: none };
+  if (accounts.length === 1) return { account: accounts[0], probed: none };
+  const probed = await summariesFor(accountsToProbe(accounts), source, memberId);
+  return { account: preferredAccountNo(accounts, probed), probed };
 }
