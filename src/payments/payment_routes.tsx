@@ -1,6 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React from 'react';
-import { openRoute } from '../billing/open_route';
+import { openRoute } from '../shell/open_route';
 import type { RootStackParamList } from '../shell/routes';
 import { PayCoolsPaymentPage } from './paycools_payment';
 import { PaymentPage } from './payment_ui';
