@@ -10,14 +10,7 @@ const MEMBER = '1001';
 describe('BPI calls against the sandbox', () => {
   let fx: SandboxFixture;
   let account: string;
-  const control = async (path: string, body?: unknown) => {
-    const response = await fetch(`${fx.baseUrl}/__sandbox/${path}`, {
-      method: body === undefined ? 'GET' : 'POST',
-      headers: body === undefined ? undefined : { 'Content-Type': 'application/json' },
-      body: body === undefined ? undefined : JSON.stringify(body),
-    });
-    return response.json();
-  };
+  const control = async (path: string, body?: unknown) => (await fx.control(path, body)).body;
   // What the app sent to the BPI paths (the last send of each request, after any refresh).
   const seen: { url: string; body: unknown }[] = [];
   const realFetch = global.fetch;

@@ -13,14 +13,7 @@ const MEMBER = '1001';
 describe('payments against the sandbox', () => {
   let fx: SandboxFixture;
   let account: string;
-  const control = async (path: string, body?: unknown) => {
-    const response = await fetch(`${fx.baseUrl}/__sandbox/${path}`, {
-      method: body === undefined ? 'GET' : 'POST',
-      headers: body === undefined ? undefined : { 'Content-Type': 'application/json' },
-      body: body === undefined ? undefined : JSON.stringify(body),
-    });
-    return { status: response.status, body: await response.json() };
-  };
+  const control = (path: string, body?: unknown) => fx.control(path, body);
   const bills = async () => (await (await ApiClient.instance.getBills(account, MEMBER)).json()) as Record<string, unknown>[];
   const order = (o: Partial<PaycoolsOrder>): PaycoolsOrder => ({
     accountNo: account, billmo: 'TOTAL', channelCode: 'QRPH_DYNAMIC_QR', email: '', memberId: MEMBER, memberName: 'Juan', amount: 0, ...o,

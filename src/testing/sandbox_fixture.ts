@@ -17,6 +17,8 @@ export interface SandboxFixture {
   /** Requests the sandbox saw, oldest first. */
   requests(): Promise<{ method: string; path: string; status: number; auth: string | null }[]>;
   otpFor(memberId: string): Promise<string>;
+  /** Calls the control API: a GET without a body, a JSON POST with one. */
+  control(path: string, body?: unknown): Promise<{ status: number; body: any }>;
   close(): Promise<void>;
 }
 
@@ -45,6 +47,14 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
       const entry = outbox.find((e) => e.member === memberId);
       if (!entry) throw new Error(`no code sent to ${memberId}`);
       return entry.code;
+    },
+    async control(path, body) {
+      const response = await fetch(`${baseUrl}/__sandbox/${path}`, {
+        method: body === undefined ? 'GET' : 'POST',
+        headers: body === undefined ? undefined : { 'Content-Type': 'application/json' },
+        body: body === undefined ? undefined : JSON.stringify(body),
+      });
+      return { status: response.status, body: await response.json() };
     },
     close: () => sandbox.close(),
   };
