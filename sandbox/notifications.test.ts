@@ -55,6 +55,8 @@ describe('notification feed and push stand-in', () => {
     expect(unreadRows).toBeGreaterThan(0);
     expect(unreadRows).toBeLessThan(list.body.data.length);
     expect(await unread()).toBe(String(unreadRows));
+    // Nothing seeded lies in the sandbox's future.
+    for (const n of list.body.data as { created_at: string }[]) expect(Date.parse(n.created_at)).toBeLessThanOrEqual(Date.now());
   });
 
   test.each([

@@ -221,7 +221,7 @@ function paymentRow(member: { name: string; member_id: string }, account_no: str
 function notifications(memberIndex: number, firstAccount: string): NotificationRow[] {
   const base = (memberIndex + 1) * 100;
   return [
-    { id: base + 1, type: 'bill', title: 'New bill available', body: `Your December 2026 bill for account ${firstAccount} is ready.`, data: { account_no: firstAccount, billmo: '202612' }, created_at: '2027-01-02T08:00:00Z', read_at: null, is_read: false },
+    { id: base + 1, type: 'bill', title: 'New bill available', body: `Your December 2026 bill for account ${firstAccount} is ready.`, data: { account_no: firstAccount, billmo: '202612' }, created_at: '2026-12-18T08:00:00Z', read_at: null, is_read: false },
     { id: base + 2, type: 'payment', title: 'Payment received', body: 'Thank you! We received your payment.', data: { account_no: firstAccount }, created_at: '2026-12-12T09:30:00Z', read_at: '2026-12-12T10:00:00Z', is_read: true },
     { id: base + 3, type: 'announcement', title: 'Scheduled maintenance', body: 'Power interruption on Sunday, 8:00 AM to 12:00 NN, for line maintenance.', data: {}, created_at: '2026-11-20T07:15:00Z', read_at: null, is_read: false },
     { id: base + 4, type: 'app_update', title: 'App update available', body: 'A new version of the KIRVANO-1 app is ready to install.', data: {}, created_at: '2026-10-05T06:00:00Z', read_at: '2026-10-05T07:00:00Z', is_read: true },
