@@ -18,6 +18,7 @@ import type { MainPageProps } from '../shell/main_pages';
 import { useThemeMode } from '../shell/theme_controller';
 import { usePoll } from '../ui/poller';
 import { showSnackBar } from '../ui/snack_bar';
+import { EmptyBlock } from '../ui/state_blocks';
 import { useMounted } from '../ui/use_mounted';
 import { ChatBubble } from './chat_bubble';
 import { ImageViewer } from './image_viewer';
@@ -123,6 +124,14 @@ export function TicketFormPage({ isCurrent, chat: given }: TicketFormPageProps) 
           <ChatBubble item={item} onOpenPicture={setViewing} onRetry={(id) => chat.retry(id)} onRemove={(id) => chat.remove(id)} />
         )}
         accessibilityLabel="Conversation"
+        // A conversation with nothing in it yet says what the page is for.
+        ListEmptyComponent={
+          <EmptyBlock
+            icon="chatbubbles-outline"
+            title="Support Chat"
+            message="Send us a message or a photo and our support team will reply here."
+          />
+        }
       />
       {s.isResolved ? (
         <View style={[styles.resolved, { backgroundColor: AppColors.bgCard, borderTopColor: AppColors.borderSubtle }]}>
