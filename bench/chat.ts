@@ -1,45 +1,23 @@
-import { execSync, spawn } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import v8 from 'node:v8';
 import vm from 'node:vm';
-import { chromium, type Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { createSandbox } from '../sandbox/server';
 import { uploadMultipart } from '../src/platform/upload';
+import { signInThroughScreens, withAppPage } from './browser';
 import { median } from './stats';
 
 const ROUNDS = 5;
 const WARM_UP = 1;
 const MEMBER = '1001';
-const PIN = '1357';
-const ROOT = path.resolve(__dirname, '..');
 const PICTURE_BYTES = 5 * 1024 * 1024;
 const POLL_MS = 4000;
 
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return execSync('bash scripts/find_chromium.sh', { cwd: ROOT, encoding: 'utf8' }).trim();
-}
-
 const byRole = (page: Page, role: 'button' | 'tab', name: string) => page.getByRole(role, { name, exact: true });
-
-async function signIn(page: Page, code: () => string): Promise<void> {
-  await byRole(page, 'button', 'SEND OTP').waitFor({ timeout: 30_000 });
-  await page.getByLabel('Member ID', { exact: true }).fill(MEMBER);
-  await byRole(page, 'button', 'SEND OTP').click();
-  await byRole(page, 'button', 'VERIFY OTP').waitFor();
-  await page.getByLabel('One-time code', { exact: true }).first().click();
-  await page.keyboard.type(code());
-  await byRole(page, 'button', 'VERIFY OTP').click();
-  for (const title of ['Set up your PIN', 'Confirm your PIN']) {
-    await page.getByText(title, { exact: true }).waitFor({ timeout: 30_000 });
-    for (const digit of PIN) await byRole(page, 'button', digit).click();
-  }
-  await byRole(page, 'tab', 'Chat').waitFor({ timeout: 30_000 });
-}
 
 /**
  * Taps Send and waits until the text is shown as the server's copy (a fetch brought it back, so it
@@ -67,15 +45,8 @@ export interface SendToShown {
  * previous confirmation would always tap just after a poll.
  */
 export async function chatSendToShownMs(distDir: string): Promise<SendToShown> {
-  const sandbox = createSandbox({ distDir, quiet: true });
-  const baseUrl = await sandbox.listen(0);
-  const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
-  try {
-    const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
-    await context.addInitScript(() => localStorage.setItem('hasSeenOnboarding', 'true'));
-    const page = await context.newPage();
-    await page.goto(baseUrl + '/');
-    await signIn(page, () => sandbox.state.outbox.find((e) => e.member === MEMBER && e.code)?.code ?? '');
+  return withAppPage(distDir, async (page, sandbox) => {
+    await signInThroughScreens(page, sandbox, MEMBER, 'Chat');
     await byRole(page, 'tab', 'Chat').click();
     const input = page.getByPlaceholder('Type a message...');
     await input.waitFor({ timeout: 30_000 });
@@ -88,10 +59,7 @@ export async function chatSendToShownMs(distDir: string): Promise<SendToShown> {
       if (i >= WARM_UP) times.push(ms);
     }
     return { medianMs: median(times), maxMs: Math.max(...times) };
-  } finally {
-    await browser.close();
-    await sandbox.close();
-  }
+  });
 }
 
 // A collectable heap gives a steady baseline; the flag is set before the first use of gc.

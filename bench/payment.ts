@@ -2,21 +2,14 @@ import { execSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { chromium, type Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { createSandbox } from '../sandbox/server';
+import { ROOT, signInThroughScreens, withAppPage } from './browser';
 import { median } from './stats';
 
 const ROUNDS = 7;
 const WARM_UP = 2;
 const MEMBER = '1001';
-const PIN = '1357';
-const ROOT = path.resolve(__dirname, '..');
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return execSync('bash scripts/find_chromium.sh', { cwd: ROOT, encoding: 'utf8' }).trim();
-}
 
 /** A web export with the journeys' hooks (the route opener); exported once into a temporary folder when `distDir` lacks them. */
 function hookedExport(distDir: string): string {
@@ -40,22 +33,6 @@ function hookedExport(distDir: string): string {
 
 const byRole = (page: Page, role: 'button' | 'radio', name: string | RegExp) => page.getByRole(role, { name, exact: typeof name === 'string' });
 
-async function signIn(page: Page, code: () => string): Promise<void> {
-  await byRole(page, 'button', 'SEND OTP').waitFor({ timeout: 30_000 });
-  await page.getByLabel('Member ID', { exact: true }).fill(MEMBER);
-  await byRole(page, 'button', 'SEND OTP').click();
-  await byRole(page, 'button', 'VERIFY OTP').waitFor();
-  const boxes = page.getByLabel('One-time code', { exact: true });
-  await boxes.first().click();
-  await page.keyboard.type(code());
-  await byRole(page, 'button', 'VERIFY OTP').click();
-  for (let round = 0; round < 2; round++) {
-    await page.getByText(round === 0 ? 'Set up your PIN' : 'Confirm your PIN', { exact: true }).waitFor({ timeout: 30_000 });
-    for (const digit of PIN) await byRole(page, 'button', digit).click();
-  }
-  await page.getByRole('tab', { name: 'History', exact: true }).waitFor({ timeout: 30_000 });
-}
-
 /**
  * Milliseconds from the tap on the QR Ph channel until the code's modules are drawn. Written as page
  * source text so the bundler's helpers never reach the page.
@@ -74,15 +51,8 @@ const TAP_AND_WAIT_FOR_QR = `new Promise((resolve, reject) => {
  * against a sandbox that answers at once.
  */
 export async function qrReadyMs(distDir: string): Promise<number> {
-  const sandbox = createSandbox({ distDir: hookedExport(distDir), quiet: true });
-  const baseUrl = await sandbox.listen(0);
-  const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
-  try {
-    const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
-    await context.addInitScript(() => localStorage.setItem('hasSeenOnboarding', 'true'));
-    const page = await context.newPage();
-    await page.goto(baseUrl + '/');
-    await signIn(page, () => sandbox.state.outbox.find((e) => e.member === MEMBER && e.code)?.code ?? '');
+  return withAppPage(hookedExport(distDir), async (page, sandbox) => {
+    await signInThroughScreens(page, sandbox, MEMBER, 'History');
     const account = sandbox.state.members.get(MEMBER)?.accounts[0].account_no ?? '';
     await page.evaluate((accountNo) => {
       localStorage.setItem('isTotalPayable', 'true');
@@ -99,10 +69,7 @@ export async function qrReadyMs(distDir: string): Promise<number> {
       await byRole(page, 'button', 'Choose a different channel').click();
     }
     return median(times);
-  } finally {
-    await browser.close();
-    await sandbox.close();
-  }
+  });
 }
 
 if (require.main === module) {

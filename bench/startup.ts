@@ -1,18 +1,9 @@
-import { execSync } from 'node:child_process';
-import path from 'node:path';
-import { chromium } from 'playwright-core';
-
 import { createSandbox } from '../sandbox/server';
+import { launchBrowser } from './browser';
 import { median } from './stats';
 
 const LOADS = 5;
 const SPLASH_MS = 4000;
-const ROOT = path.resolve(__dirname, '..');
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return execSync('bash scripts/find_chromium.sh', { cwd: ROOT, encoding: 'utf8' }).trim();
-}
 
 /**
  * Milliseconds from navigation start until "SEND OTP" takes a tap: laid out, enabled, and the
@@ -33,11 +24,7 @@ function sendOtpUsableAt(): number | null {
 export async function loginAfterSplashMs(distDir: string): Promise<number> {
   const sandbox = createSandbox({ distDir, quiet: true });
   const baseUrl = await sandbox.listen(0);
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    headless: true,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-  });
+  const browser = await launchBrowser(['--disable-quic', '--disable-component-update', '--disable-sync']);
   try {
     const times: number[] = [];
     for (let i = 0; i < LOADS; i++) {
