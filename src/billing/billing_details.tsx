@@ -1,10 +1,9 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { AppColors, AppShadow, AppText } from '../shell/app_theme';
-import { navigatorKey, resetTo } from '../shell/navigation';
+import { resetTo } from '../shell/navigation';
 import { useThemeMode } from '../shell/theme_controller';
 import { ScreenFrame } from '../ui/screen_frame';
-import { hasRoute } from './open_route';
 
 const INFO: [string, string][] = [
   ['Full Name:', 'Juan Dela Cruz'],
@@ -36,10 +35,9 @@ function Rows({ rows }: { rows: [string, string][] }) {
   );
 }
 
-/** Back replaces the whole stack by the profile (while the profile is not in this build, it just closes). */
+/** Back replaces the whole stack by the profile. */
 function backToProfile(): void {
-  if (hasRoute('profile_screen')) resetTo('profile_screen');
-  else if (navigatorKey.isReady() && navigatorKey.canGoBack()) navigatorKey.goBack();
+  resetTo('profile_screen');
 }
 
 /** A sample billing page kept in the route table; its back returns to the profile. */

@@ -3,6 +3,8 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { ApiClient } from '../session/api_client';
 import { SharedPrefsService } from '../session/shared_prefs_service';
 import { AppColors, AppText } from '../shell/app_theme';
+import { openRoute } from '../shell/open_route';
+import type { RootStackParamList, RouteName } from '../shell/routes';
 import { useThemeMode } from '../shell/theme_controller';
 import { ScreenFrame } from '../ui/screen_frame';
 import { showSnackBar } from '../ui/snack_bar';
@@ -15,13 +17,34 @@ import { AccountHeroCard, BillHistoryCard, StatementDownloadCard } from './bills
 import { _currentSummary, _heroState, _oldestUnpaidBillmo, billsFromRows, isOldestUnpaid, isUnpaid } from './bills_rules';
 import { parseAccountNumbersUntrimmed, resolveDefaultAccountWithProbe } from './default_account_selection';
 import { runFeedbackPrompt } from './feedback_hook';
-import { openRoute, openRouteAndWait } from './open_route';
 import { ScrollToTopButton, useScrollToTop } from './scroll_to_top';
 import { StatementClient } from './statement_client';
 
 export const SESSION_EXPIRED_TEXT = 'Session expired. Please log in again.';
 
-type Opener = Parameters<typeof openRouteAndWait>[0];
+type Opener = { addListener(event: 'focus', cb: () => void): () => void };
+
+/**
+ * Opens a route and resolves once the screen that opened it is in view again (the route closed),
+ * or false at once when nothing opened.
+ */
+function openRouteAndWait<N extends RouteName>(opener: Opener, name: N, params?: RootStackParamList[N]): Promise<boolean> {
+  return new Promise<boolean>((resolve) => {
+    const stop = opener.addListener('focus', () => {
+      stop();
+      resolve(true);
+    });
+    let opened = false;
+    try {
+      opened = openRoute(name, params);
+    } finally {
+      if (!opened) {
+        stop();
+        resolve(false);
+      }
+    }
+  });
+}
 
 class AccountsError extends Error {
   constructor(readonly status: number) {

@@ -8,6 +8,7 @@ import { Prefs, SharedPrefsService } from '../session/shared_prefs_service';
 import { AppColors, AppText } from '../shell/app_theme';
 import type { MainPageProps } from '../shell/main_pages';
 import { routeObserver } from '../shell/navigation';
+import { openRoute } from '../shell/open_route';
 import { useThemeMode } from '../shell/theme_controller';
 import { showDialog } from '../ui/dialog';
 import { useLoad } from '../ui/use_load';
@@ -20,7 +21,6 @@ import { _loadAccountNumbers, fetchPayableData } from './home_data';
 import { heroState } from './home_rules';
 import { signOutFromHome } from './home_sign_out';
 import { NewsSection, type NewsSectionHandle } from './news_section';
-import { openRoute } from './open_route';
 
 /** The sign-out dialog of the home tab; "Logout" signs the member out completely. */
 export async function showLogoutDialog(): Promise<void> {
@@ -124,7 +124,7 @@ export function HomeTab({ isCurrent }: MainPageProps) {
   }, [payable, isMounted]);
 
   const state = heroState({ loading: payable.status === 'loading', error: payable.status === 'error', amountDue: data?.amountDue ?? 0 });
-  const open = (route: string) => async () => openRoute(route, await memberIdNow());
+  const open = (route: 'bills' | 'receipt' | 'events' | 'contact_us' | 'profile_screen') => async () => openRoute(route, await memberIdNow());
 
   return (
     <ScrollView
