@@ -1,13 +1,9 @@
 import { CLIENT_LOG_ENTRY_BYTES, CLIENT_LOG_TOTAL_BYTES } from './backend/client_log_store';
-import { SandboxClient } from './test_fixture';
+import { sandboxPerTest, type SandboxClient } from './test_fixture';
 
 describe('client log caps', () => {
   let c: SandboxClient;
-  beforeAll(async () => {
-    c = await SandboxClient.start();
-  });
-  afterAll(() => c.close());
-  beforeEach(() => c.post('/__sandbox/reset'));
+  sandboxPerTest((started) => (c = started));
 
   const entry = (bytes: number, tag = 'x') => ({ level: 'ERROR', message: tag.padEnd(bytes - 40, '.'), context: null });
   const kept = async () => (await c.get('/__sandbox/client-logs')).body as { entries: { message: string }[] }[];

@@ -1,14 +1,10 @@
 import crypto from 'node:crypto';
 
-import { SandboxClient, signedText } from './test_fixture';
+import { sandboxPerTest, signedText, type SandboxClient } from './test_fixture';
 
 describe('sandbox controls and robustness', () => {
   let c: SandboxClient;
-  beforeAll(async () => {
-    c = await SandboxClient.start();
-  });
-  afterAll(() => c.close());
-  beforeEach(() => c.post('/__sandbox/reset'));
+  sandboxPerTest((started) => (c = started));
 
   describe('faults', () => {
     test('a counted fault answers its status and body, then the real handler answers', async () => {

@@ -2,7 +2,7 @@ import crypto from 'node:crypto';
 import http from 'node:http';
 
 import { addNotification } from './notifications';
-import { SandboxClient } from './test_fixture';
+import { sandboxPerTest, type SandboxClient } from './test_fixture';
 
 /** Reads server-sent events from the push stream until `count` notifications arrived. */
 function readEvents(url: string, count: number): { done: Promise<any[]>; close: () => void } {
@@ -35,14 +35,13 @@ function readEvents(url: string, count: number): { done: Promise<any[]>; close: 
 describe('notification feed and push stand-in', () => {
   let c: SandboxClient;
   let token: string;
-  beforeAll(async () => {
-    c = await SandboxClient.start();
-  });
-  afterAll(() => c.close());
-  beforeEach(async () => {
-    await c.post('/__sandbox/reset');
-    token = (await c.signIn('1001')).access_token;
-  });
+  sandboxPerTest(
+    (started, tokens) => {
+      c = started;
+      token = tokens['1001'];
+    },
+    ['1001'],
+  );
 
   const unread = async () => (await c.post('/api/v1/notifications_unread_count', {}, token)).body.unread;
 
@@ -139,11 +138,7 @@ describe('notification feed and push stand-in', () => {
 
 describe('update package', () => {
   let c: SandboxClient;
-  beforeAll(async () => {
-    c = await SandboxClient.start();
-  });
-  afterAll(() => c.close());
-  beforeEach(() => c.post('/__sandbox/reset'));
+  sandboxPerTest((started) => (c = started));
 
   const sha = (bytes: ArrayBuffer) => crypto.createHash('sha256').update(Buffer.from(bytes)).digest('hex');
 

@@ -120,6 +120,30 @@ export class SandboxClient {
   }
 }
 
+/**
+ * One sandbox for the enclosing describe block: started before its tests, closed after them, and
+ * reseeded before each test with the given members signed in afresh. `ready` gets the client and
+ * the members' access tokens before every test.
+ */
+export function sandboxPerTest(
+  ready: (client: SandboxClient, tokens: Record<string, string>) => void,
+  members: readonly string[] = [],
+  options: SandboxOptions = {},
+): void {
+  let client: SandboxClient | undefined;
+  beforeAll(async () => {
+    client = await SandboxClient.start(options);
+  });
+  afterAll(() => client?.close());
+  beforeEach(async () => {
+    const started = client as SandboxClient;
+    await started.post('/__sandbox/reset');
+    const tokens: Record<string, string> = {};
+    for (const id of members) tokens[id] = (await started.signIn(id)).access_token;
+    ready(started, tokens);
+  });
+}
+
 /** A clock the tests move by hand. */
 export function manualClock(start = Date.UTC(2026, 11, 20, 8, 0, 0)) {
   let now = start;

@@ -1,21 +1,20 @@
 import { solidPng } from './media';
 import { parseMultipart } from './multipart';
 import { MAX_PICTURE_BYTES } from './tickets';
-import { SandboxClient } from './test_fixture';
+import { SandboxClient, sandboxPerTest } from './test_fixture';
 
 const BASE = '/tickets/api/member/chat/';
 
 describe('sandbox support desk', () => {
   let c: SandboxClient;
   let token: string;
-  beforeAll(async () => {
-    c = await SandboxClient.start();
-  });
-  afterAll(() => c.close());
-  beforeEach(async () => {
-    await c.post('/__sandbox/reset');
-    token = (await c.signIn('1001')).access_token;
-  });
+  sandboxPerTest(
+    (started, tokens) => {
+      c = started;
+      token = tokens['1001'];
+    },
+    ['1001'],
+  );
 
   async function send(id: number, parts: { message?: string; image?: { data: Buffer; name: string } }, bearer: string | null = token) {
     const form = new FormData();
