@@ -195,6 +195,13 @@ test.describe('history and usage', () => {
     await expect(page.getByTestId('history-count')).toHaveText(String(facts.payments));
     await expect(page.getByTestId('history-total')).toHaveText(pesos(facts.totalPaid));
     await expect(page.getByTestId('transaction-card')).toHaveCount(facts.payments);
+    // The pinned header is 120 high at the top and collapses to the 56 toolbar as the list scrolls.
+    const headerHeight = async () => Math.round((await page.getByTestId('receipt-frame-header').boundingBox())?.height ?? 0);
+    await expect.poll(headerHeight).toBe(120);
+    await page.getByTestId('transaction-card').first().hover();
+    await page.mouse.wheel(0, 400);
+    await expect.poll(headerHeight).toBe(56);
+    await expect(page.getByRole('heading', { name: 'Payment History' })).toBeVisible();
   });
 
   test('the usage figures match the sandbox', async ({ page, otpFor, sandbox }) => {

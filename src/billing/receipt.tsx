@@ -6,7 +6,7 @@ import { SharedPrefsService } from '../session/shared_prefs_service';
 import { AppColors, AppShadow, AppText } from '../shell/app_theme';
 import { useThemeMode } from '../shell/theme_controller';
 import { BottomSheet } from '../ui/bottom_sheet';
-import { ScreenFrame } from '../ui/screen_frame';
+import { CollapsingFrame } from '../ui/collapsing_frame';
 import { EmptyBlock } from '../ui/state_blocks';
 import { useLoad } from '../ui/use_load';
 import { _formatDueDate } from './bills_rules';
@@ -15,6 +15,9 @@ import { formatBillMonth, formatCurrencyPHP } from './formatters';
 import { getPayments } from './payments_history_api';
 import { totalPaid, transactionsFor, type TransactionModel } from './payments_model';
 import { ScrollToTopButton, useScrollToTop } from './scroll_to_top';
+
+/** The pinned header is this high at the top of the list and collapses to the toolbar's 56. */
+const HEADER_EXPANDED_PX = 120;
 
 interface HistoryAccounts {
   accounts: string[];
@@ -91,7 +94,15 @@ export function Receipt() {
 
   return (
     <View style={styles.fill} testID="receipt-screen">
-      <ScreenFrame title="Payment History" onRefresh={selected ? () => payments.reload() : undefined} scrollRef={scroll.ref} onScroll={scroll.onScroll}>
+      <CollapsingFrame
+        title="Payment History"
+        expandedHeight={HEADER_EXPANDED_PX}
+        centerTitle
+        onRefresh={selected ? () => payments.reload() : undefined}
+        scrollRef={scroll.ref}
+        onScroll={scroll.onScroll}
+        testID="receipt-frame"
+      >
         <Pressable
           accessibilityRole={several ? 'button' : 'text'}
           accessibilityLabel={`Account ${selected ?? '—'}${several ? ', change account' : ''}`}
@@ -134,7 +145,7 @@ export function Receipt() {
         ) : (
           transactions.map((t, i) => <TransactionCard key={`${t.transaction_id}-${i}`} t={t} />)
         )}
-      </ScreenFrame>
+      </CollapsingFrame>
       {scroll.visible ? <ScrollToTopButton onPress={scroll.scrollToTop} /> : null}
       <BottomSheet visible={pickerOpen} onClose={() => setPickerOpen(false)} radius={24} label="Select Account">
         <Text style={AppText.headlineMd} accessibilityRole="header">

@@ -9,7 +9,7 @@ import { useThemeMode } from '../shell/theme_controller';
 import { usePoll } from '../ui/poller';
 import { showSnackBar } from '../ui/snack_bar';
 import { useMounted } from '../ui/use_mounted';
-import { CollapsingFrame } from './collapsing_frame';
+import { CollapsingFrame } from '../ui/collapsing_frame';
 import { ProfileApi } from './profile_api';
 import { ProfileHeader } from './profile_header';
 import { _formatDate, emailInputError, emailStatusOf, errorText, INITIAL_USER_INFO, userInfoFrom, type UserInfo } from './profile_rules';

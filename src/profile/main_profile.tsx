@@ -15,7 +15,7 @@ import { useThemeMode } from '../shell/theme_controller';
 import { showDialog } from '../ui/dialog';
 import { showSnackBar } from '../ui/snack_bar';
 import { useMounted } from '../ui/use_mounted';
-import { CollapsingFrame } from './collapsing_frame';
+import { CollapsingFrame } from '../ui/collapsing_frame';
 import { MenuRow, MenuSection } from './menu_card';
 import { profileMemberId, ProfileApi } from './profile_api';
 import { ProfileHeader } from './profile_header';

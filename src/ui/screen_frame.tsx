@@ -1,12 +1,12 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { LinearGradient } from 'expo-linear-gradient';
-import React, { useState, type ReactNode, type Ref } from 'react';
+import React, { type ReactNode, type Ref } from 'react';
 import { ActivityIndicator, Platform, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { pressBack, useBackHandler } from '../platform/back_handler';
 import { AppColors, AppText } from '../shell/app_theme';
 import { useThemeMode } from '../shell/theme_controller';
-import { useMounted } from './use_mounted';
+import { useRefresh } from './use_refresh';
 
 type IconName = keyof typeof Ionicons.glyphMap;
 
@@ -59,23 +59,12 @@ export function ScreenFrame({
   children,
 }: ScreenFrameProps) {
   useThemeMode();
-  const isMounted = useMounted();
-  const [refreshing, setRefreshing] = useState(false);
+  const { refreshing, refresh } = useRefresh(onRefresh);
 
   useBackHandler(() => {
     onBack?.();
     return true;
   }, onBack !== undefined);
-
-  const refresh = async () => {
-    if (!onRefresh || refreshing) return;
-    setRefreshing(true);
-    try {
-      await onRefresh();
-    } finally {
-      if (isMounted()) setRefreshing(false);
-    }
-  };
 
   const allActions: HeaderAction[] =
     onRefresh && Platform.OS === 'web' ? [...actions, { icon: 'refresh', label: 'Refresh', onPress: () => void refresh(), disabled: refreshing }] : actions;
