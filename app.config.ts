@@ -69,6 +69,8 @@ const config: ExpoConfig = {
     // Push: the client's log level is set at run time (verbose only in development builds, warnings
     // in release builds); the mode picks the matching push environment.
     ['onesignal-expo-plugin', { mode: process.env.NODE_ENV === 'development' ? 'development' : 'production', smallIconAccentColor: '#1E3C72' }],
+    // No translucent contrast scrim over the navigation bar: the screens paint its colour themselves.
+    ['expo-navigation-bar', { enforceContrast: false }],
     './plugins/with_network_security',
   ],
   extra: { settings },

@@ -1,1 +1,2 @@
-export { setImmersive, closeApp } from './system_ui_impl';
+export { setImmersive, closeApp, setNavigationBarButtons } from './system_ui_impl';
+export type { NavigationBarButtons } from './system_ui_impl';

@@ -10,6 +10,18 @@ export async function setImmersive(on: boolean): Promise<void> {
   }
 }
 
+/** The colour of the navigation bar's buttons; 'auto' follows the system's colour scheme. */
+export type NavigationBarButtons = 'dark' | 'light' | 'auto';
+
+export function setNavigationBarButtons(buttons: NavigationBarButtons): void {
+  try {
+    // The library names the bar's look: a 'light' bar carries dark buttons.
+    NavigationBar.NavigationBar.setStyle(buttons === 'auto' ? 'auto' : buttons === 'dark' ? 'light' : 'dark');
+  } catch {
+    // Cosmetic as well: a device without button navigation ignores it.
+  }
+}
+
 export function closeApp(): void {
   BackHandler.exitApp();
 }

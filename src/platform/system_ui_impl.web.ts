@@ -2,6 +2,11 @@
 // it with a closed page that says so and offers to start the app again.
 export async function setImmersive(_on: boolean): Promise<void> {}
 
+export type NavigationBarButtons = 'dark' | 'light' | 'auto';
+
+// No navigation bar buttons to colour.
+export function setNavigationBarButtons(_buttons: NavigationBarButtons): void {}
+
 export function closeApp(): void {
   if (typeof window === 'undefined' || typeof document === 'undefined') return;
   const page = document.createElement('main');

@@ -5,6 +5,7 @@ import React from 'react';
 import { unreadCount } from '../notifications/unread_count';
 import { _handlePushTap, MainWrapper } from './main_wrapper';
 import { registerMainWrapperController } from './main_wrapper_controller';
+import { ThemeController } from './theme_controller';
 
 const Stack = createNativeStackNavigator();
 const controller = registerMainWrapperController();
@@ -79,4 +80,19 @@ test('a push tap after the screen is gone does nothing', () => {
   controller.goToTab(4);
   _handlePushTap('home', {}, () => false);
   expect(controller.currentIndex.value).toBe(4);
+});
+
+test('the navigation bar under the scaffold strip gets buttons that contrast with it, in both modes', async () => {
+  const { NavigationBar } = jest.requireMock<{ NavigationBar: { setStyle: (style: string) => void } }>('expo-navigation-bar');
+  const setStyle = jest.spyOn(NavigationBar, 'setStyle');
+  await renderWrapper();
+  expect(screen.getByTestId('navigation-bar-area')).toHaveStyle({ backgroundColor: '#f1f4f9' });
+  // A light bar carries dark buttons.
+  expect(setStyle).toHaveBeenLastCalledWith('light');
+  await step(() => void (ThemeController.mode.value = 'dark'));
+  expect(setStyle).toHaveBeenLastCalledWith('dark');
+  await step(() => void (ThemeController.mode.value = 'light'));
+  screen.unmount();
+  expect(setStyle).toHaveBeenLastCalledWith('auto');
+  setStyle.mockRestore();
 });

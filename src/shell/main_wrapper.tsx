@@ -7,6 +7,7 @@ import { Animated, Image, Pressable, StyleSheet, Text, useWindowDimensions, View
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { TabView, type SceneRendererProps } from 'react-native-tab-view';
 import { useNotificationFeedSetup } from '../notifications/feed_setup';
+import { setNavigationBarButtons } from '../platform/system_ui';
 import { badgeText, unreadCount } from '../notifications/unread_count';
 import { Prefs } from '../session/shared_prefs_service';
 import { _checkTermsAccepted } from '../session/terms_check';
@@ -131,7 +132,7 @@ function TabButton({ label, icon, outline, selected, onPress, badge }: {
 
 /** The main screen: header, five swipeable pages and the floating bottom bar. */
 export function MainWrapper(_props: MainWrapperProps) {
-  useThemeMode();
+  const mode = useThemeMode();
   // The feed controller, its polls and push handling live as long as this screen.
   useNotificationFeedSetup(_handlePushTap);
   const controller = registerMainWrapperController();
@@ -159,6 +160,13 @@ export function MainWrapper(_props: MainWrapperProps) {
       shown = false;
     };
   }, []);
+
+  // Android's navigation bar shows the scaffold strip drawn at the bottom; its buttons are dark on
+  // the light scaffold, and light on the dark-mode one, where dark buttons could not be seen.
+  useEffect(() => {
+    setNavigationBarButtons(mode === 'dark' ? 'light' : 'dark');
+    return () => setNavigationBarButtons('auto');
+  }, [mode]);
 
   // A new main screen (a new sign-in in the same process) opens on Home, before its first paint.
   useLayoutEffect(() => {

@@ -9,6 +9,8 @@ jest.mock('react-native-onesignal', () => ({ OneSignal: {}, LogLevel: {} }));
 jest.mock('expo-intent-launcher', () => ({ startActivityAsync: async () => ({ resultCode: 0 }) }));
 // The date picker's native module is missing here; tests install their own picker.
 jest.mock('@react-native-community/datetimepicker', () => ({ DateTimePickerAndroid: { open: () => {}, dismiss: async () => true } }));
+// The navigation bar's native module is missing here; the system bars are cosmetic.
+jest.mock('expo-navigation-bar', () => ({ NavigationBar: { setStyle: () => {}, setHidden: () => {} }, setVisibilityAsync: async () => {} }));
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 jest.mock('react-native-webview', () => {
   const React = require('react');
