@@ -22,6 +22,7 @@ const DEVICE_LIBRARIES = [
   '@react-native-community/datetimepicker',
   'expo-image',
   'expo-calendar',
+  'expo-asset',
 ];
 
 const devicePatterns = DEVICE_LIBRARIES.flatMap((name) => [name, `${name}/*`]);
