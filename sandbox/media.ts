@@ -13,21 +13,28 @@ function chunk(type: string, data: Buffer): Buffer {
   return Buffer.concat([head, data, crc]);
 }
 
-/** A square PNG in one colour: enough for an avatar the image loader can show. */
-export function solidPng(size: number, [r, g, b]: [number, number, number]): Buffer {
+/** An 8-bit RGB PNG whose pixels `paint` gives, row by row from the top left. */
+export function paintedPng(width: number, height: number, paint: (x: number, y: number) => [number, number, number]): Buffer {
   const header = Buffer.alloc(13);
-  header.writeUInt32BE(size, 0);
-  header.writeUInt32BE(size, 4);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
   header.set([8, 2, 0, 0, 0], 8); // 8-bit RGB, no interlace
-  const row = Buffer.alloc(1 + size * 3);
-  for (let x = 0; x < size; x++) row.set([r, g, b], 1 + x * 3);
-  const pixels = Buffer.concat(Array.from({ length: size }, () => row));
+  const stride = 1 + width * 3; // each row starts with filter type 0 (none)
+  const pixels = Buffer.alloc(stride * height);
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) pixels.set(paint(x, y), y * stride + 1 + x * 3);
+  }
   return Buffer.concat([
     Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
     chunk('IHDR', header),
     chunk('IDAT', zlib.deflateSync(pixels)),
     chunk('IEND', Buffer.alloc(0)),
   ]);
+}
+
+/** A square PNG in one colour: enough for an avatar the image loader can show. */
+export function solidPng(size: number, colour: [number, number, number]): Buffer {
+  return paintedPng(size, size, () => colour);
 }
 
 const COLOURS: [number, number, number][] = [

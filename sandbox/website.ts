@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import { fail, requestOrigin } from './http';
-import { solidPng } from './media';
+import { paintedPng } from './media';
 
 export const NEWS_PAGE_PATH = '/site/posts/';
 export const UPLOADS_PATH = '/site/wp-content/uploads/2026/12/';
@@ -14,6 +14,62 @@ export const NEWS_IMAGES: Record<string, [number, number, number]> = {
   'agma-2026-600x338.png': [231, 111, 81],
   'energy-tips.png': [244, 162, 97],
 };
+
+type Rgb = [number, number, number];
+
+const mix = (a: Rgb, b: Rgb, t: number): Rgb => {
+  const k = Math.min(1, Math.max(0, t));
+  return [0, 1, 2].map((i) => Math.round(a[i] + (b[i] - a[i]) * k)) as Rgb;
+};
+
+/**
+ * A small landscape in the picture's colour, so that a slide looks like a photo rather than a
+ * block: a sky paling towards the horizon, a sun with a glow and two ridges of hills. The same
+ * seed gives the same scene at every size.
+ */
+export function newsPicture(width: number, height: number, colour: Rgb, seed: number): Buffer {
+  const white: Rgb = [255, 255, 255];
+  const black: Rgb = [0, 0, 0];
+  const skyTop = mix(colour, white, 0.35);
+  const skyLow = mix(colour, white, 0.85);
+  const far = mix(colour, black, 0.15);
+  const near = mix(colour, black, 0.45);
+  const sun: Rgb = [255, 214, 102];
+  const sunX = width * (0.2 + 0.15 * (seed % 4));
+  const sunY = height * 0.3;
+  const sunR = height * 0.12;
+  return paintedPng(width, height, (x, y) => {
+    const u = x / width;
+    const farRidge = height * (0.58 + 0.07 * Math.sin(u * 6.3 + seed));
+    const nearRidge = height * (0.74 + 0.06 * Math.sin(u * 9.1 + seed * 2 + 1));
+    if (y >= nearRidge) return mix(near, black, ((y - nearRidge) / height) * 0.8);
+    if (y >= farRidge) return far;
+    const sky = mix(skyTop, skyLow, y / farRidge);
+    const d = Math.hypot(x - sunX, y - sunY);
+    if (d <= sunR) return sun;
+    return d <= sunR * 1.8 ? mix(sun, sky, (d - sunR) / (sunR * 0.8)) : sky;
+  });
+}
+
+/** The size a picture's file name states ("…-600x338.png"), else a 16:9 default. */
+function pictureSize(file: string): [number, number] {
+  const m = /-(\d+)x(\d+)\.png$/.exec(file);
+  return m ? [Number(m[1]), Number(m[2])] : [480, 270];
+}
+
+/** One scene per picture, whatever the size asked for. */
+function pictureSeed(file: string): number {
+  const base = file.replace(/-\d+x\d+(?=\.png$)/, '');
+  return [...base].reduce((sum, ch) => sum + ch.charCodeAt(0), 0) % 7;
+}
+
+/** The PNG served for a news picture, or undefined when the site has no such file. */
+export function newsPicturePng(file: string): Buffer | undefined {
+  const colour = NEWS_IMAGES[file];
+  if (!colour) return undefined;
+  const [width, height] = pictureSize(file);
+  return newsPicture(width, height, colour, pictureSeed(file));
+}
 
 const LAZY_PLACEHOLDER = 'data:image/gif;base64,R0lGODlhAQABAIAAAAAAAP///yH5BAEAAAAALAAAAAABAAEAAAIBRAA7';
 
@@ -60,10 +116,12 @@ export function registerWebsiteRoutes(app: FastifyInstance): void {
 
   const cache = new Map<string, Buffer>();
   app.get<{ Params: { file: string } }>(`${UPLOADS_PATH}:file`, async (request, reply) => {
-    const colour = NEWS_IMAGES[request.params.file];
-    if (!colour) return fail(reply, 404, 'No such picture');
     let png = cache.get(request.params.file);
-    if (!png) cache.set(request.params.file, (png = solidPng(120, colour)));
+    if (!png) {
+      png = newsPicturePng(request.params.file);
+      if (!png) return fail(reply, 404, 'No such picture');
+      cache.set(request.params.file, png);
+    }
     return reply.type('image/png').header('cache-control', 'public, max-age=3600').send(png);
   });
 }
