@@ -108,6 +108,20 @@ describe('polls', () => {
     expect(api.fetchList).toHaveBeenCalledTimes(1);
   });
 
+  test('the first load is made once: ensureLoaded after a reload fetches nothing more', async () => {
+    const api = fakeApi({ value: 1 });
+    const c = new NotificationsController(new Observable(0), api);
+    await c.ensureLoaded();
+    expect(api.fetchList).toHaveBeenCalledTimes(1);
+    const other = new NotificationsController(new Observable(0), api);
+    const started = other.reload();
+    await other.ensureLoaded();
+    await started;
+    await c.ensureLoaded();
+    expect(api.fetchList).toHaveBeenCalledTimes(2);
+    expect(api.fetchUnreadCount).toHaveBeenCalledTimes(2);
+  });
+
   test('the screen poll reloads at once, runs every 5 seconds and stops alone', async () => {
     const server = { value: 0 };
     const api = fakeApi(server);

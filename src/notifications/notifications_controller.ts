@@ -29,6 +29,7 @@ export class NotificationsController {
   readonly isLoading = new Observable(false);
   readonly error = new Observable<string | null>(null);
   private realtimeStarted = false;
+  private reloadStarted = false;
   private stopBackground: (() => void) | null = null;
   private stopScreen: (() => void) | null = null;
 
@@ -41,6 +42,7 @@ export class NotificationsController {
   }
 
   async reload(): Promise<void> {
+    this.reloadStarted = true;
     this.isLoading.value = true;
     this.error.value = null;
     try {
@@ -52,6 +54,11 @@ export class NotificationsController {
     } finally {
       this.isLoading.value = false;
     }
+  }
+
+  /** The first load, for a view that may appear after the main screen has already started one. */
+  ensureLoaded(): Promise<void> {
+    return this.reloadStarted ? Promise.resolve() : this.reload();
   }
 
   async markRead(id: number): Promise<void> {

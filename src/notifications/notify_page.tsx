@@ -88,9 +88,9 @@ export function Notify(_props: Partial<MainPageProps>) {
   const error = (controller?.error ?? NO_ERROR).use();
   const [refreshing, setRefreshing] = useState(false);
 
-  // One reload just after the first frame.
+  // Loads the feed just after the first frame, unless the main screen's set-up already did.
   useEffect(() => {
-    const frame = requestAnimationFrame(() => void controller?.reload());
+    const frame = requestAnimationFrame(() => void controller?.ensureLoaded());
     return () => cancelAnimationFrame(frame);
   }, [controller]);
 
