@@ -1,8 +1,9 @@
-import { isJsonObject, parseAmount, valueToText, type JsonObject } from '../billing/bill_model';
+import { isJsonObject, parseAmount, valueToText } from '../billing/bill_model';
 import { formatCurrencyPHP } from '../billing/formatters';
 import { _centavos } from './partial_payment_policy';
 import { partialPaymentRejectionMessage } from './payment_rejection';
 import type { BpiAnswer } from './bpi_api';
+import { bodyObject } from './answer';
 
 /** The amount the screen sends, with exactly two decimals; 0.00 when it is not a finite number. */
 export function bpiAmountText(amount: number): string {
@@ -28,10 +29,7 @@ export function bpiBillmo(isTotalPayable: boolean, billmo: string): string {
   return isTotalPayable || billmo.trim() === '' ? 'TOTAL' : billmo;
 }
 
-/** A decoded answer body as an object; anything else counts as an empty object. */
-export function bodyObject(a: BpiAnswer): JsonObject {
-  return isJsonObject(a.body) ? a.body : {};
-}
+export { bodyObject };
 
 export const isSuccess = (a: BpiAnswer) => bodyObject(a).status === 'success';
 

@@ -2,7 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import React, { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import QRCode from 'react-native-qrcode-svg';
-import { isJsonObject, valueToText } from '../billing/bill_model';
+import { valueToText } from '../billing/bill_model';
 import { clock, type TimerHandle } from '../platform/clock';
 import { openInAppBrowser } from '../platform/in_app_browser';
 import { AuthService } from '../session/auth_service';
@@ -29,6 +29,7 @@ import {
 } from './paycools_rules';
 import { partialPaymentRejectionMessage } from './payment_rejection';
 import { PaymentMethodStatus } from './payment_method_status';
+import { bodyObject } from './answer';
 import { PaymentsApi, type Answer } from './payments_api';
 import { CARD_RECORD_NAME, parseDateTime, pendingRecordText, QR_RECORD_NAME } from './pending_record';
 import { paymentSnack } from './unlocked';
@@ -38,7 +39,6 @@ export const POLL_WINDOW_MS = 600_000;
 const MISSING_INFO = 'Missing payment information (Account/Bill info)';
 
 const textOf = (v: unknown, fallback = '') => (v === undefined || v === null ? fallback : valueToText(v));
-const bodyObject = (a: Answer): Record<string, unknown> => (isJsonObject(a.body) ? a.body : {});
 
 /** Shows a partner state in a dialog: order id, the state in its colour, and a hint. */
 export function showStatusDialog(orderId: string, state: string): Promise<void> {

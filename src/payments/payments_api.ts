@@ -4,6 +4,7 @@ import { getAppInfo } from '../platform/app_info';
 import { ApiClient } from '../session/api_client';
 import { SharedPrefsService } from '../session/shared_prefs_service';
 import { SignatureHelper } from '../session/signature_helper';
+import { readAnswer, type Answer } from './answer';
 import { PartialPaymentPolicy } from './partial_payment_policy';
 import { PaymentMethodStatus } from './payment_method_status';
 import { amountText } from './pending_record';
@@ -31,32 +32,16 @@ async function jsonOrUndefined(response: Response): Promise<unknown> {
   }
 }
 
-/** The answer's status and its body, decoded (undefined when it is not JSON) and as text. */
-export interface Answer {
-  status: number;
-  text: string;
-  body: unknown;
-}
-
-async function answer(response: Response): Promise<Answer> {
-  const text = await response.text();
-  let body: unknown;
-  try {
-    body = JSON.parse(text);
-  } catch {
-    body = undefined;
-  }
-  return { status: response.status, text, body };
-}
+export type { Answer };
 
 /** A GET on the main backend through the shared transport, read as an `Answer`. */
 export function getAnswer(path: string): Promise<Answer> {
-  return get(path).then(answer);
+  return get(path).then(readAnswer);
 }
 
 /** A JSON POST on the main backend through the shared transport, read as an `Answer`. */
 export function postAnswer(path: string, body: unknown): Promise<Answer> {
-  return post(path, body).then(answer);
+  return post(path, body).then(readAnswer);
 }
 
 export interface PaycoolsOrder {
@@ -108,22 +93,22 @@ export const PaymentsApi = {
   },
 
   async createPaycoolsQrCode(order: PaycoolsOrder): Promise<Answer> {
-    return answer(await post('paycools/qrcode', orderBody(order)));
+    return readAnswer(await post('paycools/qrcode', orderBody(order)));
   },
 
   async createPaycoolsWebPayment(order: PaycoolsOrder, mobile: string): Promise<Answer> {
     const body = orderBody(order);
     if (mobile !== '') body.mobile = mobile;
-    return answer(await post('paycools/webpay', body));
+    return readAnswer(await post('paycools/webpay', body));
   },
 
   async confirmPaycoolsPayment(accountNo: string, billmo: string, orderId: string, amount: number): Promise<Answer> {
-    return answer(await post('paycools/confirm', { order_id: orderId, account_no: accountNo, billmo, amount: amountText(amount) }));
+    return readAnswer(await post('paycools/confirm', { order_id: orderId, account_no: accountNo, billmo, amount: amountText(amount) }));
   },
 
   async queryPaycoolsQrDetail(orderId: string): Promise<Answer> {
     // The id is encoded so that an id holding "&" or "#" cannot change the query.
-    return answer(await get(`paycools/qrcode/detail?mchOrderId=${encodeURIComponent(orderId)}`));
+    return readAnswer(await get(`paycools/qrcode/detail?mchOrderId=${encodeURIComponent(orderId)}`));
   },
 
   /** Signed; status 200 means the backend accepted the rating. */
