@@ -2,7 +2,7 @@ import crypto, { generateKeyPairSync } from 'node:crypto';
 
 import { base64Decode, subtle } from '../src/platform/crypto';
 import { PushCrypto } from '../src/notifications/push_crypto';
-import { median, timeEach } from './stats';
+import { interleavedMedians } from './stats';
 
 const RUNS = 400;
 const WARM_UP = 40;
@@ -55,18 +55,6 @@ export async function pushDecryptFigures(): Promise<PushFigures> {
   const expected = JSON.stringify(node());
   if (JSON.stringify(await app()) !== expected) throw new Error('PushCrypto.decrypt disagrees with node:crypto');
 
-  const appMs: number[] = [];
-  const nodeMs: number[] = [];
-  const rawMs: number[] = [];
-  // Interleaved call by call so that machine noise falls on all alike.
-  for (let i = 0; i < WARM_UP + RUNS; i++) {
-    const [a] = await timeEach(app, 1, 0);
-    const [n] = await timeEach(node, 1, 0);
-    const [r] = await timeEach(raw, 1, 0);
-    if (i < WARM_UP) continue;
-    appMs.push(a);
-    nodeMs.push(n);
-    rawMs.push(r);
-  }
-  return { ratio: median(appMs) / median(nodeMs), overhead: median(appMs) / median(rawMs) };
+  const [appMs, nodeMs, rawMs] = await interleavedMedians([app, node, raw], RUNS, WARM_UP);
+  return { ratio: appMs / nodeMs, overhead: appMs / rawMs };
 }

@@ -4,21 +4,27 @@ import { setSecureStore } from '../src/platform/secure_store';
 import { MemorySecureStore } from '../src/platform/testing/memory_stores';
 import { subtle } from '../src/platform/crypto';
 import { canonicalText, importSigningKey, SignatureHelper } from '../src/session/signature_helper';
-import { median, timeEach } from './stats';
+import { interleavedMedians } from './stats';
 
 const SIGNATURES = 500;
 const WARM_UP = 50;
+
+/** A fresh 2048-bit key, stored where the app's signing reads it; returns its PEM. */
+async function installFreshKey(): Promise<string> {
+  const { privateKey } = generateKeyPairSync('rsa', { modulusLength: 2048 });
+  const pem = privateKey.export({ type: 'pkcs8', format: 'pem' }).toString();
+  const store = new MemorySecureStore();
+  await store.write('private_key_pem', pem);
+  setSecureStore(store);
+  return pem;
+}
 
 /**
  * The app's request signing (canonical text, WebCrypto RSA PKCS#1 v1.5 / SHA-256, Base64) against
  * node:crypto signing the same bytes with the same key: the ratio of the two medians.
  */
 export async function signingRatio(): Promise<number> {
-  const { privateKey } = generateKeyPairSync('rsa', { modulusLength: 2048 });
-  const pem = privateKey.export({ type: 'pkcs8', format: 'pem' }).toString();
-  const store = new MemorySecureStore();
-  await store.write('private_key_pem', pem);
-  setSecureStore(store);
+  const pem = await installFreshKey();
 
   // A typical signed body: the partner envelope and a few request fields.
   const parameters = {
@@ -36,17 +42,12 @@ export async function signingRatio(): Promise<number> {
   const ours = await SignatureHelper.signParametersWithRsa(parameters);
   if (ours !== sign('sha256', bytes, key).toString('base64')) throw new Error('signatures differ from node:crypto');
 
-  // Alternate the two call by call so that machine noise falls on both alike.
-  const app: number[] = [];
-  const baseline: number[] = [];
-  for (let i = 0; i < WARM_UP + SIGNATURES; i++) {
-    const [appMs] = await timeEach(() => SignatureHelper.signParametersWithRsa(parameters), 1, 0);
-    const [nodeMs] = await timeEach(() => sign('sha256', bytes, key), 1, 0);
-    if (i < WARM_UP) continue;
-    app.push(appMs);
-    baseline.push(nodeMs);
-  }
-  return median(app) / median(baseline);
+  const [app, baseline] = await interleavedMedians(
+    [() => SignatureHelper.signParametersWithRsa(parameters), () => sign('sha256', bytes, key)],
+    SIGNATURES,
+    WARM_UP,
+  );
+  return app / baseline;
 }
 
 /**
@@ -54,11 +55,7 @@ export async function signingRatio(): Promise<number> {
  * the same canonical bytes, in one interleaved loop: what the app adds on top of the platform.
  */
 export async function signingOverhead(): Promise<number> {
-  const { privateKey } = generateKeyPairSync('rsa', { modulusLength: 2048 });
-  const pem = privateKey.export({ type: 'pkcs8', format: 'pem' }).toString();
-  const store = new MemorySecureStore();
-  await store.write('private_key_pem', pem);
-  setSecureStore(store);
+  const pem = await installFreshKey();
   const parameters = {
     member_id: '1001',
     partners_id: 'KRVP0a1b2c3d4e5f6',
@@ -70,14 +67,6 @@ export async function signingOverhead(): Promise<number> {
   const key = await importSigningKey(pem);
   const raw = () => subtle().sign('RSASSA-PKCS1-v1_5', key, bytes);
 
-  const app: number[] = [];
-  const baseline: number[] = [];
-  for (let i = 0; i < WARM_UP + SIGNATURES; i++) {
-    const [appMs] = await timeEach(() => SignatureHelper.signParametersWithRsa(parameters), 1, 0);
-    const [rawMs] = await timeEach(raw, 1, 0);
-    if (i < WARM_UP) continue;
-    app.push(appMs);
-    baseline.push(rawMs);
-  }
-  return median(app) / median(baseline);
+  const [app, baseline] = await interleavedMedians([() => SignatureHelper.signParametersWithRsa(parameters), raw], SIGNATURES, WARM_UP);
+  return app / baseline;
 }

@@ -18,3 +18,18 @@ export async function timeEach(task: () => unknown, runs: number, warmUp: number
   }
   return times;
 }
+
+/**
+ * Runs the tasks one after another, round by round (`warmUp` rounds unmeasured, then `runs`), so
+ * machine noise falls on all of them alike; returns each task's median milliseconds, in order.
+ */
+export async function interleavedMedians(tasks: (() => unknown)[], runs: number, warmUp: number): Promise<number[]> {
+  const times = tasks.map((): number[] => []);
+  for (let i = 0; i < warmUp + runs; i++) {
+    for (let t = 0; t < tasks.length; t++) {
+      const [ms] = await timeEach(tasks[t], 1, 0);
+      if (i >= warmUp) times[t].push(ms);
+    }
+  }
+  return times.map(median);
+}
