@@ -130,10 +130,6 @@ export function registerNotificationsController(controller: NotificationsControl
   return controller;
 }
 
-export function findNotificationsController(): NotificationsController | null {
-  return registeredNotificationsController.value;
-}
-
 /** Removes the registration (only when it is still `controller`) and stops its polls. */
 export function removeNotificationsController(controller: NotificationsController): void {
   controller.stopRealtime();
