@@ -11,6 +11,7 @@ import type { MainPageProps } from '../shell/main_pages';
 import { useThemeMode } from '../shell/theme_controller';
 import { lockScreenShowing } from '../ui/lock_state';
 import { EmptyBlock } from '../ui/state_blocks';
+import { useMounted } from '../ui/use_mounted';
 import { showStatusDialog } from './paycools_payment';
 import { PAID_DETAIL_STATES } from './paycools_rules';
 import { PaymentsApi } from './payments_api';
@@ -29,15 +30,15 @@ export function QrHistory({ memberId: _memberId, isCurrent }: MainPageProps) {
   const [picking, setPicking] = useState(false);
   const [checking, setChecking] = useState(false);
   const [refreshing, setRefreshing] = useState(false);
-  const mounted = useRef(true);
+  const isMounted = useMounted();
   const selectedRef = useRef<string | null>(null);
 
   const _loadPendingTransactions = useCallback(async () => {
     const account = selectedRef.current;
     if (account === null) return;
     const list = await SharedPrefsService.getPendingTransactions();
-    if (mounted.current && selectedRef.current === account) setRecords(pendingForAccount(list, account));
-  }, []);
+    if (isMounted() && selectedRef.current === account) setRecords(pendingForAccount(list, account));
+  }, [isMounted]);
 
   const select = useCallback(
     (account: string) => {
@@ -49,29 +50,25 @@ export function QrHistory({ memberId: _memberId, isCurrent }: MainPageProps) {
   );
 
   useEffect(() => {
-    mounted.current = true;
     const _loadInitialData = async () => {
       setLoading(true);
       try {
         const memberId = await SharedPrefsService.getMemberId();
         if (!memberId) return;
         const response = await ApiClient.instance.getMemberAccount(memberId);
-        if (response.status !== 200 || !mounted.current) return;
+        if (response.status !== 200 || !isMounted()) return;
         const numbers = parseAccountNumbersUntrimmed(await response.json());
-        if (!mounted.current) return;
+        if (!isMounted()) return;
         setAccounts(numbers);
         if (numbers.length > 0) select(numbers[0]);
       } catch {
         // No accounts: the page shows its empty state.
       } finally {
-        if (mounted.current) setLoading(false);
+        if (isMounted()) setLoading(false);
       }
     };
     void _loadInitialData();
-    return () => {
-      mounted.current = false;
-    };
-  }, [select]);
+  }, [select, isMounted]);
 
   // Orders made while the page was out of view appear when it comes back.
   useEffect(() => {
@@ -83,7 +80,7 @@ export function QrHistory({ memberId: _memberId, isCurrent }: MainPageProps) {
     try {
       await _loadPendingTransactions();
     } finally {
-      if (mounted.current) setRefreshing(false);
+      if (isMounted()) setRefreshing(false);
     }
   };
 
@@ -92,7 +89,7 @@ export function QrHistory({ memberId: _memberId, isCurrent }: MainPageProps) {
     setChecking(true);
     try {
       const answer = await PaymentsApi.queryPaycoolsQrDetail(orderId);
-      if (!mounted.current) return;
+      if (!isMounted()) return;
       setChecking(false);
       if (answer.status === 200) {
         const data = isJsonObject(answer.body) ? answer.body.data : undefined;
@@ -110,7 +107,7 @@ export function QrHistory({ memberId: _memberId, isCurrent }: MainPageProps) {
         paymentSnack(`Failed to check status: ${answer.status}`, 'error');
       }
     } catch (e) {
-      if (!mounted.current) return;
+      if (!isMounted()) return;
       setChecking(false);
       paymentSnack(`Error: ${errorText(e)}`, 'error');
     }
