@@ -49,7 +49,8 @@ function requireWebExport(): void {
   }
 }
 
-async function control<T>(baseUrl: string, method: string, route: string, body?: unknown): Promise<T> {
+/** A call to the sandbox's control API; an answer other than 2xx throws with its text. */
+export async function control<T = unknown>(baseUrl: string, method: string, route: string, body?: unknown): Promise<T> {
   // The sandbox takes changes to its controls only as JSON: every POST and DELETE carries a body.
   const changes = method !== 'GET' && method !== 'HEAD';
   const response = await fetch(`${baseUrl}/__sandbox/${route}`, {

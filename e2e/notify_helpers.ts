@@ -1,21 +1,14 @@
 import type { Page } from '@playwright/test';
 
-import { expect } from './fixtures';
+import { control as sandboxControl, expect } from './fixtures';
 
 /** A POST to the sandbox's control API. */
-export async function control<T = unknown>(baseUrl: string, route: string, body: unknown): Promise<T> {
-  const response = await fetch(`${baseUrl}/__sandbox/${route}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  const text = await response.text();
-  if (!response.ok) throw new Error(`sandbox POST ${route} answered ${response.status}: ${text}`);
-  return JSON.parse(text) as T;
+export function control<T = unknown>(baseUrl: string, route: string, body: unknown): Promise<T> {
+  return sandboxControl<T>(baseUrl, 'POST', route, body);
 }
 
-export async function getControl<T = unknown>(baseUrl: string, route: string): Promise<T> {
-  return (await (await fetch(`${baseUrl}/__sandbox/${route}`)).json()) as T;
+export function getControl<T = unknown>(baseUrl: string, route: string): Promise<T> {
+  return sandboxControl<T>(baseUrl, 'GET', route);
 }
 
 /** Waits until the app's push client has subscribed, is bound to the member and listens. */

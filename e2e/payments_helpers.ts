@@ -3,7 +3,9 @@ import { expect, type Page } from '@playwright/test';
 
 import type { Sandbox } from '../sandbox/server';
 import { amountValue, type BillRow, type SeedAccount } from '../sandbox/seed';
-import { AFTER_SPLASH_MS, button, writePreferences } from './fixtures';
+import { AFTER_SPLASH_MS, button, control, writePreferences } from './fixtures';
+
+export { control };
 
 export interface SandboxOrder {
   order_id: string;
@@ -12,17 +14,6 @@ export interface SandboxOrder {
   amount: string;
   status: string;
   qr_payload: string | null;
-}
-
-export async function control<T = unknown>(baseUrl: string, method: 'GET' | 'POST', route: string, body?: unknown): Promise<T> {
-  const response = await fetch(`${baseUrl}/__sandbox/${route}`, {
-    method,
-    headers: method === 'POST' ? { 'Content-Type': 'application/json' } : undefined,
-    body: method === 'POST' ? JSON.stringify(body ?? {}) : undefined,
-  });
-  const text = await response.text();
-  if (!response.ok) throw new Error(`sandbox ${method} ${route} answered ${response.status}: ${text}`);
-  return JSON.parse(text) as T;
 }
 
 /** The newest PayCools order the sandbox holds. */
