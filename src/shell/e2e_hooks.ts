@@ -1,6 +1,7 @@
 import { config } from '../config';
 import { ApiClient } from '../session/api_client';
-import { navigatorKey } from './navigation';
+import { openRoute } from './open_route';
+import type { RootStackParamList, RouteName } from './routes';
 
 // Test builds only (KIRVANO_E2E_HOOKS=1 at export time): lets browser journeys fire several
 // authenticated requests at the same moment through the real client, to watch the shared refresh.
@@ -19,8 +20,6 @@ export function installE2eHooks(): void {
       }, 0);
     },
     // Opens a named route the way a screen's button would.
-    openRoute: (name: string, params?: unknown) => {
-      if (navigatorKey.isReady()) (navigatorKey.navigate as (n: string, p?: unknown) => void)(name, params);
-    },
+    openRoute: (name: string, params?: unknown) => openRoute(name as RouteName, params as RootStackParamList[RouteName]),
   };
 }
