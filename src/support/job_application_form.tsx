@@ -7,6 +7,7 @@ import { AppColors, AppText } from '../shell/app_theme';
 import { formatYmd } from '../shell/global_variables';
 import { useThemeMode } from '../shell/theme_controller';
 import { ScreenFrame } from '../ui/screen_frame';
+import { showSnackBar } from '../ui/snack_bar';
 import { useMounted } from '../ui/use_mounted';
 
 export const EARLIEST_BIRTHDATE = new Date(1900, 0, 1);
@@ -25,9 +26,13 @@ function Field({ label, value, onChangeText }: { label: string; value: string; o
   );
 }
 
+export const NOT_SENT_MESSAGE = 'Applications cannot be sent from the app yet. Please bring your application to our office.';
+export const NO_ATTACHMENT_MESSAGE = 'Attaching documents is not available in the app yet.';
+
 /**
- * "Apply for Job": the application form. It has no server to go to yet, so "Send Now", like
- * "Cancel", only closes it.
+ * "Apply for Job": the application form. It has no server to go to yet, so "Send Now" closes it
+ * like "Cancel" and says plainly that nothing was sent, rather than letting the member believe
+ * they applied.
  */
 export function JobApplicationForm({ onClose }: { onClose: () => void }) {
   useThemeMode();
@@ -69,7 +74,11 @@ export function JobApplicationForm({ onClose }: { onClose: () => void }) {
       <Text style={[AppText.headlineMd, styles.heading]} accessibilityRole="header">
         Attach Documents
       </Text>
-      <Pressable accessibilityRole="button" accessibilityLabel="Attach File" style={[styles.attach, { borderColor: AppColors.brandPrimary }]}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Attach File"
+        onPress={() => showSnackBar(NO_ATTACHMENT_MESSAGE)}
+        style={[styles.attach, { borderColor: AppColors.brandPrimary }]}>
         <Ionicons name="attach" size={18} color={AppColors.brandPrimary} />
         <Text style={[AppText.bodyMd, { color: AppColors.brandPrimary }]}>Attach File</Text>
       </Pressable>
@@ -78,7 +87,11 @@ export function JobApplicationForm({ onClose }: { onClose: () => void }) {
         <Pressable accessibilityRole="button" accessibilityLabel="Cancel" onPress={onClose} style={[styles.button, { borderColor: AppColors.borderSubtle, borderWidth: 1 }]}>
           <Text style={AppText.bodyMd}>Cancel</Text>
         </Pressable>
-        <Pressable accessibilityRole="button" accessibilityLabel="Send Now" onPress={onClose} style={[styles.button, { backgroundColor: AppColors.brandPrimary }]}>
+        <Pressable accessibilityRole="button" accessibilityLabel="Send Now"
+          onPress={() => {
+            onClose();
+            showSnackBar(NOT_SENT_MESSAGE);
+          }} style={[styles.button, { backgroundColor: AppColors.brandPrimary }]}>
           <Text style={[AppText.bodyMd, styles.sendText]}>Send Now</Text>
         </Pressable>
       </View>

@@ -8,7 +8,7 @@ import { SnackBarHost } from '../ui/snack_bar';
 import { AboutUs } from './about_us';
 import { ContactUs } from './contact_us';
 import { Events } from './events';
-import { JobApplicationForm } from './job_application_form';
+import { JobApplicationForm, NOT_SENT_MESSAGE } from './job_application_form';
 import { PrivacyPolicy } from './privacy_policy';
 import { Services } from './services';
 
@@ -122,7 +122,7 @@ describe('services and the job application form', () => {
     expect(screen.queryByRole('button', { name: 'Apply Now' })).toBeNull();
   });
 
-  test('the birthdate picker runs from 1 January 1900 to today and "Send Now" on an empty form closes it', async () => {
+  test('the birthdate picker runs from 1 January 1900 to today and "Send Now" on an empty form closes it, saying nothing was sent', async () => {
     jest.useFakeTimers({ now: new Date(2026, 11, 20, 9, 30) });
     const asked: DatePickOptions[] = [];
     setDatePicker(async (options) => {
@@ -130,7 +130,12 @@ describe('services and the job application form', () => {
       return new Date(1990, 4, 1);
     });
     const onClose = jest.fn();
-    render(<JobApplicationForm onClose={onClose} />);
+    render(
+      <>
+        <JobApplicationForm onClose={onClose} />
+        <SnackBarHost />
+      </>,
+    );
     fireEvent.press(screen.getByRole('button', { name: 'Birthdate' }));
     await act(async () => {});
     expect(asked.map((o) => [o.value.toDateString(), o.minimumDate?.toDateString(), o.maximumDate?.toDateString()])).toEqual([
@@ -139,6 +144,7 @@ describe('services and the job application form', () => {
     expect(screen.getByText('1990-05-01')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Send Now' }));
     expect(onClose).toHaveBeenCalledTimes(1);
+    expect(screen.getByText(NOT_SENT_MESSAGE)).toBeTruthy();
   });
 });
 
