@@ -7,6 +7,7 @@ import { ScreenFrame } from '../ui/screen_frame';
 import { showSnackBar } from '../ui/snack_bar';
 import { useMounted } from '../ui/use_mounted';
 import { PRINT_STYLE_CSS, PRINT_STYLE_ID, StatementClient } from './statement_client';
+import { errorText } from '../session/error_text';
 
 /**
  * Prints the page shown: swaps in the print style, then opens the print dialog. A second press
@@ -23,7 +24,7 @@ export async function _downloadPdf(
     await view.injectStyle(PRINT_STYLE_ID, PRINT_STYLE_CSS);
     await view.print();
   } catch (error) {
-    report(`Could not open print dialog: ${error instanceof Error ? error.message : String(error)}`);
+    report(`Could not open print dialog: ${errorText(error)}`);
   } finally {
     printing.current = false;
   }

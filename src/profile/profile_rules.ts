@@ -116,7 +116,5 @@ export function messageOf(bodyText: string): string | null {
   return null;
 }
 
-/** Text of an error for "An error occurred: …". */
-export function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
+/** Text of an error for "An error occurred: …" (a parser's message never reaches the screen). */
+export { errorText } from '../session/error_text';
