@@ -5,6 +5,7 @@ import React from 'react';
 import { unreadCount } from '../notifications/unread_count';
 import { _handlePushTap, MainWrapper } from './main_wrapper';
 import { registerMainWrapperController } from './main_wrapper_controller';
+import { routeObserver } from './navigation';
 import { ThemeController } from './theme_controller';
 
 const Stack = createNativeStackNavigator();
@@ -74,6 +75,16 @@ test.each([
   await step(() => _handlePushTap(type, {}));
   expect(controller.currentIndex.value).toBe(page);
   expect(selectedTab()).toBe(tab);
+});
+
+test('a push tap while the terms are shown waits until they are accepted', async () => {
+  await renderWrapper();
+  await step(() => void (routeObserver.value = { name: 'terms', key: 'terms-1' }));
+  await step(() => _handlePushTap('history', {}));
+  expect(controller.currentIndex.value).toBe(0);
+  await step(() => void (routeObserver.value = { name: 'main_wrapper', key: 'main-1' }));
+  expect(controller.currentIndex.value).toBe(3);
+  await step(() => void (routeObserver.value = null));
 });
 
 test('a push tap after the screen is gone does nothing', () => {

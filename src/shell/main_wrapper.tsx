@@ -14,6 +14,7 @@ import { _checkTermsAccepted } from '../session/terms_check';
 import { AppColors, AppText, argb } from './app_theme';
 import { MAIN_PAGE_VIEWS } from './main_pages';
 import { registerMainWrapperController } from './main_wrapper_controller';
+import { routeObserver } from './navigation';
 import { openRoute } from './open_route';
 import { useThemeMode } from './theme_controller';
 
@@ -53,6 +54,16 @@ const BAR_STRIP = argb(0xfff1f4f9);
 /** Runs when the member taps a push message. */
 export function _handlePushTap(type: string, _data?: unknown, isShown: () => boolean = () => true): void {
   if (!isShown()) return;
+  // The terms come first: a tap made while they are shown waits until they are accepted, so it can
+  // never open a screen above them (a decline signs out, and the closed wrapper then ignores it).
+  if (routeObserver.value?.name === 'terms') {
+    const off = routeObserver.subscribe((route) => {
+      if (route?.name === 'terms') return;
+      off();
+      _handlePushTap(type, _data, isShown);
+    });
+    return;
+  }
   const controller = registerMainWrapperController();
   if (type === 'bills') openRoute('bills');
   else if (type === 'history') controller.goToTab(3);
