@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { UpdateService } from '../session/update_service';
+import { ThemeController } from '../shell/theme_controller';
 import { Observable } from '../ui/observable';
 import { NotificationItem } from './notification_item';
 import { NotificationsController, registerNotificationsController, removeNotificationsController } from './notifications_controller';
@@ -132,4 +133,14 @@ test.each([
   ['', 'notifications-outline'],
 ])('type %p gets the %p icon', (type, icon) => {
   expect(iconForType(type)).toBe(icon);
+});
+
+test('in dark mode the page paints the dark scaffold, so its light texts stay readable over the light main strip', async () => {
+  ThemeController.mode.value = 'dark';
+  try {
+    await shown();
+    expect(screen.getByTestId('notify-page')).toHaveStyle({ backgroundColor: '#0b1120' });
+  } finally {
+    act(() => void (ThemeController.mode.value = 'light'));
+  }
 });

@@ -132,7 +132,7 @@ export function Notify(_props: Partial<MainPageProps>) {
   }
 
   return (
-    <View style={styles.fill} testID="notify-page">
+    <View style={[styles.fill, { backgroundColor: AppColors.bgScaffold }]} testID="notify-page">
       <View style={styles.header}>
         <View style={styles.fill}>
           <Text style={[AppText.headlineMd, styles.heading]} accessibilityRole="header">
