@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { ApiClient } from '../session/api_client';
 import { SharedPrefsService } from '../session/shared_prefs_service';
+import { ThemeController } from '../shell/theme_controller';
 import { DialogHost } from '../ui/dialog';
 import { SnackBarHost } from '../ui/snack_bar';
 import { PaymentsApi, type Answer } from './payments_api';
@@ -78,4 +79,14 @@ test.each([
   await act(async () => {});
   expect(screen.getByText(shown)).toBeTruthy();
   expect(screen.getAllByTestId('pending-card')).toHaveLength(2);
+});
+
+test('in dark mode the page paints the dark scaffold instead of showing the light main strip through', async () => {
+  ThemeController.mode.value = 'dark';
+  try {
+    await open();
+    expect(screen.getByTestId('qr-history')).toHaveStyle({ backgroundColor: '#0b1120' });
+  } finally {
+    act(() => void (ThemeController.mode.value = 'light'));
+  }
 });

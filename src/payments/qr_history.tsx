@@ -114,7 +114,7 @@ export function QrHistory({ memberId: _memberId, isCurrent }: MainPageProps) {
   };
 
   return (
-    <View style={styles.root} testID="qr-history">
+    <View style={[styles.root, { backgroundColor: AppColors.bgScaffold }]} testID="qr-history">
       {accounts.length > 0 ? (
         <View style={styles.pickerRow}>
           <Pressable
