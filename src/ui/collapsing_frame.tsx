@@ -155,7 +155,8 @@ export function CollapsingFrame({
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  content: { paddingHorizontal: 16, paddingBottom: 32 },
+  // On a wide window (desktop browser) the body keeps a phone-like column in the middle.
+  content: { paddingHorizontal: 16, paddingBottom: 32, width: '100%', maxWidth: 720, alignSelf: 'center' },
   header: {
     position: 'absolute',
     top: 0,

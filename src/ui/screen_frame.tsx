@@ -158,5 +158,6 @@ const styles = StyleSheet.create({
   title: { color: '#ffffff' },
   subtitle: { color: 'rgba(255, 255, 255, 0.8)', marginTop: 2 },
   actions: { flexDirection: 'row' },
-  content: { padding: 16, paddingBottom: 32 },
+  // On a wide window (desktop browser) the body keeps a phone-like column in the middle.
+  content: { padding: 16, paddingBottom: 32, width: '100%', maxWidth: 720, alignSelf: 'center' },
 });
