@@ -200,7 +200,8 @@ export function HomeTab({ isCurrent }: MainPageProps) {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  content: { padding: 16, paddingBottom: 32, flexGrow: 1 },
+  // On a wide window (desktop browser) the page keeps a phone-like column in the middle.
+  content: { padding: 16, paddingBottom: 32, flexGrow: 1, width: '100%', maxWidth: 720, alignSelf: 'center' },
   webRefresh: { flexDirection: 'row', alignItems: 'center', alignSelf: 'flex-end', paddingVertical: 4, marginBottom: 8 },
   webRefreshText: { marginLeft: 4 },
   accountRow: { flexDirection: 'row', alignItems: 'center', borderRadius: 12, borderWidth: 1, padding: 12, marginBottom: 12 },
