@@ -283,7 +283,8 @@ export function Consumption(_props: Partial<MainPageProps>) {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  content: { padding: 16, paddingBottom: 32, flexGrow: 1 },
+  // On a wide window (desktop browser) the page keeps a phone-like column in the middle.
+  content: { padding: 16, paddingBottom: 32, flexGrow: 1, width: '100%', maxWidth: 720, alignSelf: 'center' },
   titleRow: { flexDirection: 'row', alignItems: 'center', marginBottom: 12 },
   chooser: { flexDirection: 'row', alignItems: 'center', borderRadius: 14, padding: 12, marginBottom: 12 },
   chooserWord: { marginHorizontal: 8 },
