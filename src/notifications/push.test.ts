@@ -27,6 +27,11 @@ function seal(payload: unknown, { keyBytes = 32, to = publicKey, raw }: { keyByt
   return { k: k.toString('base64'), iv: iv.toString('base64'), ct: ct.toString('base64'), tag: cipher.getAuthTag().toString('base64') };
 }
 
+/** Waits until `count` taps were routed (decryption runs off the test's own steps). */
+async function routed(taps: unknown[], count: number): Promise<void> {
+  for (let waited = 0; taps.length < count && waited < 5000; waited += 10) await new Promise((r) => setTimeout(r, 10));
+}
+
 function flipBit(b64: string): string {
   const bytes = Buffer.from(b64, 'base64');
   bytes[0] ^= 1;
@@ -101,7 +106,7 @@ describe('PushService', () => {
   });
   afterEach(() => setPushClient(null));
 
-  test('init sets up in order and binds the member; a tap routes by the decrypted type', async () => {
+  test('init sets up in order and binds the member; taps route by the decrypted type, in the order they were made', async () => {
     const taps: [string, unknown][] = [];
     await PushService.init((target, payload) => taps.push([target, payload]));
     expect(client.calls).toEqual([
@@ -114,7 +119,7 @@ describe('PushService', () => {
     ]);
     client.tap({ e: seal({ type: 'bill', account_no: '01' }) });
     client.tap({ e: seal({ note: 'no type' }) });
-    await new Promise((r) => setTimeout(r, 50));
+    await routed(taps, 2);
     expect(taps).toEqual([
       ['bills', { type: 'bill', account_no: '01' }],
       ['notify', { note: 'no type' }],
@@ -125,7 +130,7 @@ describe('PushService', () => {
     client.tap({ e: seal({ type: 'payment' }) });
     const taps: string[] = [];
     await PushService.init((target) => taps.push(target));
-    await new Promise((r) => setTimeout(r, 50));
+    await routed(taps, 1);
     expect(taps).toEqual(['history']);
   });
 

@@ -37,7 +37,12 @@ export const PushService = {
       await client.requestPermission(true);
       client.optIn();
       await PushService.loginMember();
-      return client.addClickListener((event) => void PushService._onClick(event, onTap));
+      // Taps are routed in the order they were made, however long each decryption takes, so the
+      // latest tap is the one that decides where the member ends up.
+      let inOrder: Promise<void> = Promise.resolve();
+      return client.addClickListener((event) => {
+        inOrder = inOrder.then(() => PushService._onClick(event, onTap)).catch(() => {});
+      });
     } catch {
       return null;
     }
