@@ -201,6 +201,16 @@ export async function signIn(
   otpFor: SandboxFixtures['otpFor'],
   { memberId = '1001', pin = '1357', load = true }: SignInOptions = {},
 ): Promise<void> {
+  await signInUpToPin(page, otpFor, { memberId, pin, load });
+  await expectMainWrapper(page);
+}
+
+/** The sign-in steps through PIN setup, without waiting for what the app shows next. */
+export async function signInUpToPin(
+  page: Page,
+  otpFor: SandboxFixtures['otpFor'],
+  { memberId = '1001', pin = '1357', load = true }: SignInOptions = {},
+): Promise<void> {
   if (load) {
     await seedPreferences(page, { hasSeenOnboarding: true });
     await page.goto('/');
@@ -209,7 +219,6 @@ export async function signIn(
   await enterOtp(page, await otpFor(memberId));
   await button(page, 'VERIFY OTP').click();
   await setUpPin(page, pin);
-  await expectMainWrapper(page);
 }
 
 // ---- page visibility -----------------------------------------------------------------------

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { AFTER_SPLASH_MS, button, enterOtp, expect, expectMainWrapper, requestOtp, seedPreferences, setUpPin, typePin } from './fixtures';
+import { AFTER_SPLASH_MS, button, expect, expectMainWrapper, signInUpToPin, typePin } from './fixtures';
 
 export const DARK_SCAFFOLD = 'rgb(11, 17, 32)';
 export const LIGHT_SCAFFOLD = 'rgb(241, 244, 249)';
@@ -39,11 +39,6 @@ export async function backgroundOf(page: Page, testId: string): Promise<string> 
 
 /** Signs a member in up to the point the terms cover the main screen (a member who has not accepted). */
 export async function signInToTerms(page: Page, otpFor: (memberId: string) => Promise<string>, memberId: string, pin: string): Promise<void> {
-  await seedPreferences(page, { hasSeenOnboarding: true });
-  await page.goto('/');
-  await requestOtp(page, memberId);
-  await enterOtp(page, await otpFor(memberId));
-  await button(page, 'VERIFY OTP').click();
-  await setUpPin(page, pin);
+  await signInUpToPin(page, otpFor, { memberId, pin });
   await expect(page.getByTestId('terms-screen')).toBeVisible({ timeout: AFTER_SPLASH_MS });
 }
