@@ -31,7 +31,7 @@ const toolingPatterns = ['**/sandbox/**', '**/e2e/**', '**/bench/**', 'sandbox',
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['**/*.json', 'dist/**', 'node_modules/**', 'android/**', 'ios/**', '.expo/**', 'test-results/**'],
+    ignores: ['**/*.json', 'dist/**', 'dist-*/**', 'node_modules/**', 'android/**', 'ios/**', '.expo/**', 'test-results/**'],
   },
   {
     files: ['src/**/*.{ts,tsx}'],

@@ -28,6 +28,11 @@ export interface OtpQuery {
 }
 
 interface SandboxFixtures {
+  /**
+   * Runs in every journey: the web app is served under its Content Security Policy, and any
+   * violation it reports (in the page or one of its frames) fails the test that caused it.
+   */
+  policyViolations: string[];
   /** Per-test sandbox options: `test.use({ sandboxOptions: { accessTokenTtlSeconds: 3 } })`. */
   sandboxOptions: Partial<SandboxOptions>;
   sandbox: RunningSandbox;
@@ -65,6 +70,24 @@ export async function control<T = unknown>(baseUrl: string, method: string, rout
 
 export const test = base.extend<SandboxFixtures>({
   sandboxOptions: [{}, { option: true }],
+
+  policyViolations: [
+    async ({ page }, provide) => {
+      const seen: string[] = [];
+      await page.addInitScript(() => {
+        document.addEventListener('securitypolicyviolation', (event) => {
+          console.error(`[policy violation] ${event.effectiveDirective} blocked ${event.blockedURI || 'inline'} at ${event.sourceFile}:${event.lineNumber}`);
+        });
+      });
+      page.on('console', (message) => {
+        const text = message.text();
+        if (text.startsWith('[policy violation]') || /violates the following Content Security Policy/.test(text)) seen.push(text);
+      });
+      await provide(seen);
+      expect(seen, 'Content Security Policy violations').toEqual([]);
+    },
+    { auto: true },
+  ],
 
   sandbox: async ({ sandboxOptions }, provide) => {
     requireWebExport();

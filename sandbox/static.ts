@@ -2,7 +2,12 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
+import fastifyHelmet, { type FastifyHelmetOptions } from '@fastify/helmet';
+import fastifyStatic from '@fastify/static';
+
 import { pathOf } from './http';
+import { setting } from './settings';
+import { PERMISSIONS_POLICY, policyDirectives } from './web_policy';
 
 /** Paths owned by the servers the sandbox stands in for; never answered with the web app. */
 export const SERVER_PREFIXES = ['/api/', '/tickets/', '/soa/', '/site/', '/legacy/', '/media/', '/partners/paycools/', '/partners/bpi/', '/push/', '/__sandbox/'];
@@ -11,32 +16,50 @@ export function isServerPath(urlPath: string): boolean {
   return SERVER_PREFIXES.some((prefix) => urlPath.startsWith(prefix) || urlPath + '/' === prefix);
 }
 
+/** The web app's security headers: its policy, no framing, no sniffing, a short referrer. */
+function appHeaderOptions(): FastifyHelmetOptions {
+  return {
+    contentSecurityPolicy: { useDefaults: false, directives: policyDirectives((name) => setting(name)) },
+    frameguard: { action: 'deny' },
+    referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
+    // The sandbox speaks plain HTTP on loopback; a real host sets its own transport policy.
+    strictTransportSecurity: false,
+    // The app opens partner pages and outside links in new tabs; those keep no handle on it anyway.
+    crossOriginOpenerPolicy: { policy: 'same-origin-allow-popups' },
+  };
+}
+
 /**
  * Serves the exported web app from `distDir` (when given) and answers every unknown path:
  * JSON 404 for server paths, index.html for other page requests so client-side routes load.
+ * The app's own files carry its security headers; the partner pages and APIs answer for themselves.
  */
 export function registerWebApp(app: FastifyInstance, distDir: string | undefined): void {
   const root = distDir ? path.resolve(distDir) : undefined;
   const hasBuild = root !== undefined && fs.existsSync(path.join(root, 'index.html'));
   const indexFile = hasBuild ? path.join(root, 'index.html') : '';
-  if (hasBuild) {
-    // Loaded only when there is a build to serve: tests without one never load the file server.
-    void app.register(async (scope) => {
-      const { default: fastifyStatic } = await import('@fastify/static');
-      await scope.register(fastifyStatic, { root, prefix: '/' });
-    });
-  }
 
-  app.setNotFoundHandler((request: FastifyRequest, reply: FastifyReply) => {
-    const urlPath = pathOf(request.url);
-    if (isServerPath(urlPath) || (request.method !== 'GET' && request.method !== 'HEAD')) {
-      return reply.code(404).send({ error: `Not found: ${request.method} ${urlPath}` });
+  void app.register(async (scope) => {
+    await scope.register(fastifyHelmet, appHeaderOptions());
+    scope.addHook('onSend', async (_request, reply, payload) => {
+      reply.header('permissions-policy', PERMISSIONS_POLICY);
+      return payload;
+    });
+    if (hasBuild) {
+      await scope.register(fastifyStatic, { root, prefix: '/' });
     }
-    if (hasBuild) return reply.header('cache-control', 'no-cache').type('text/html; charset=utf-8').send(fs.createReadStream(indexFile));
-    const where = root ?? 'no folder given';
-    return reply
-      .code(404)
-      .type('text/plain; charset=utf-8')
-      .send(`The web app is not built (${where}). Run: CI=1 EXPO_OFFLINE=1 npx expo export -p web\n`);
+
+    scope.setNotFoundHandler((request: FastifyRequest, reply: FastifyReply) => {
+      const urlPath = pathOf(request.url);
+      if (isServerPath(urlPath) || (request.method !== 'GET' && request.method !== 'HEAD')) {
+        return reply.code(404).send({ error: `Not found: ${request.method} ${urlPath}` });
+      }
+      if (hasBuild) return reply.header('cache-control', 'no-cache').type('text/html; charset=utf-8').send(fs.createReadStream(indexFile));
+      const where = root ?? 'no folder given';
+      return reply
+        .code(404)
+        .type('text/plain; charset=utf-8')
+        .send(`The web app is not built (${where}). Run: CI=1 EXPO_OFFLINE=1 npx expo export -p web\n`);
+    });
   });
 }

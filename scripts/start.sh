@@ -31,6 +31,7 @@ export PORT="${PORT:-8080}"
 step 'Exporting the web build to dist/ (Metro bundles the app; the first run takes longest)' \
   env KIRVANO_E2E_HOOKS= CI=1 EXPO_OFFLINE=1 bash scripts/with_env.sh expo export -p web --output-dir dist --clear
 sed -n 's/^Web Bundled \([0-9]*\)ms .*(\([0-9]*\) modules).*/  bundled \2 modules in \1 ms/p' "$log"
+step 'Writing the security policy into the web build' bash scripts/with_env.sh tsx scripts/finish_web_export.ts dist
 rm -f "$log"
 echo 'Starting the sandbox (Ctrl+C stops it)'
 exec bash scripts/with_env.sh tsx sandbox/main.ts

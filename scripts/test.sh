@@ -42,8 +42,16 @@ rm -rf "$android_out" "$android_out.log"
 step "Jest (unit and ui)"
 bash scripts/with_env.sh jest --ci
 
+step "Exporting the release web build: its page and scripts must need no inline script and no eval"
+release_out=$(mktemp -d)
+KIRVANO_E2E_HOOKS= CI=1 EXPO_OFFLINE=1 bash scripts/with_env.sh expo export -p web --output-dir "$release_out" --clear >"$release_out.log" 2>&1 ||
+  { cat "$release_out.log"; exit 1; }
+bash scripts/with_env.sh tsx scripts/finish_web_export.ts "$release_out"
+rm -rf "$release_out" "$release_out.log"
+
 step "Exporting the web build (with the journeys' test hooks)"
-KIRVANO_E2E_HOOKS=1 CI=1 EXPO_OFFLINE=1 bash scripts/with_env.sh expo export -p web --output-dir dist --clear
+KIRVANO_E2E_HOOKS=1 CI=1 EXPO_OFFLINE=1 bash scripts/with_env.sh expo export -p web --output-dir dist
+bash scripts/with_env.sh tsx scripts/finish_web_export.ts dist
 
 step "Browser journeys"
 bash scripts/with_env.sh playwright test

@@ -3,7 +3,12 @@ import { StyleSheet, View } from 'react-native';
 import type { StatementViewProps } from './statement_view';
 
 // Browsers: a frame cannot send a header, so the page is fetched with it and shown from memory in
-// an iframe (srcdoc, same origin as the app), where the style can be injected and print() called.
+// an iframe (srcdoc). The statement is another party's HTML: the frame is sandboxed without
+// allow-scripts, so nothing of the page runs (no script, no handler, no javascript: link) while it
+// would otherwise share the app's origin and its stored keys. allow-same-origin lets the app itself
+// add the print style to the frame's document; allow-modals lets it open the print dialog.
+const STATEMENT_FRAME_SANDBOX = 'allow-same-origin allow-modals';
+
 export function StatementView({ url, headers, onLoadStart, onLoadEnd, onError, ref }: StatementViewProps) {
   const frame = useRef<HTMLIFrameElement | null>(null);
   const [html, setHtml] = useState<string | null>(null);
@@ -61,6 +66,7 @@ export function StatementView({ url, headers, onLoadStart, onLoadEnd, onError, r
         <iframe
           ref={frame}
           srcDoc={html}
+          sandbox={STATEMENT_FRAME_SANDBOX}
           title="Billing Invoice"
           data-testid="statement-frame"
           onLoad={() => latest.current.onLoadEnd()}
