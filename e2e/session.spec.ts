@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import type { RequestRecord } from '../sandbox/state';
-import { expect, localStorageKeys, signIn, TAB_LABELS, test, waitForLogin } from './fixtures';
+import { AFTER_SPLASH_MS, expect, localStorageKeys, signIn, TAB_LABELS, test, typePin, waitForLogin } from './fixtures';
 
 const PIN = '1357';
 const TTL_SECONDS = 3;
@@ -75,5 +75,29 @@ test.describe('an access token that expires during use', () => {
     expect(log.filter((r) => r.path === REFRESH).map((r) => r.status)).toEqual([401]);
     // Nothing but the refused requests, the refresh and the logouts (backend and push) went out.
     expect(log.filter((r) => r.path !== REFRESH && !r.path.endsWith('/logout')).every((r) => r.status === 401)).toBe(true);
+  });
+});
+
+test.describe('two tabs of one member', () => {
+  test.use({ sandboxOptions: { accessTokenTtlSeconds: TTL_SECONDS } });
+
+  test('refusals in both tabs at once share one refresh, and neither tab is signed out', async ({ page, otpFor, requests, setFault }) => {
+    await signIn(page, otpFor, { pin: PIN });
+    const second = await page.context().newPage();
+    await second.goto('/');
+    await expect(second.getByText('Enter your PIN', { exact: true })).toBeVisible({ timeout: AFTER_SPLASH_MS });
+    await typePin(second, PIN);
+    await expect(second.getByRole('tab', { name: 'Home', exact: true })).toBeVisible({ timeout: AFTER_SPLASH_MS });
+    await page.waitForTimeout((TTL_SECONDS + 1) * 1000);
+    const from = (await requests()).length;
+
+    // The refresh is held so that the second tab's refusals arrive while the first tab refreshes.
+    await setFault({ path: REFRESH, method: 'POST', delay: HOLD_REFRESH_MS, count: 1 });
+    const [first, other] = await Promise.all([threeRequestsAtOnce(page), threeRequestsAtOnce(second)]);
+    expect([...first, ...other]).toEqual([200, 200, 200, 200, 200, 200]);
+    const log = (await requests()).slice(from);
+    expect(log.filter((r) => r.path === REFRESH).map((r) => r.status)).toEqual([200]);
+    expect(log.some((r) => r.path.endsWith('/logout'))).toBe(false);
+    for (const tab of [page, second]) await expect(tab.getByRole('tab', { name: 'Home', exact: true })).toBeVisible();
   });
 });

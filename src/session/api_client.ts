@@ -27,6 +27,11 @@ export function setSessionEndedHandler(handler: () => void): void {
 
 let client: ApiClient | null = null;
 
+function bearerOf(headers: Headers): string | null {
+  const value = headers.Authorization;
+  return value?.startsWith('Bearer ') ? value.slice('Bearer '.length) : null;
+}
+
 /** The client of the main backend: bearer token, one shared refresh on 401, signed operations. */
 export class ApiClient {
   private pendingRefresh: Promise<string | null> | null = null;
@@ -60,9 +65,10 @@ export class ApiClient {
   }
 
   async _send(send: SendOperation): Promise<Response> {
-    const first = await send(await this.getHeaders());
+    const headers = await this.getHeaders();
+    const first = await send(headers);
     if (first.status !== 401) return first;
-    const token = await this._refreshOnce();
+    const token = await this._refreshOnce(bearerOf(headers));
     if (token) return send(await this.getHeaders());
     // A refresh that failed (rather than was refused) has thrown above: the session stays.
     await this._auth.logout();
@@ -71,9 +77,13 @@ export class ApiClient {
     return first;
   }
 
-  _refreshOnce(): Promise<string | null> {
+  /**
+   * One refresh at a time in this process; `seen` is the token that was refused or found expired,
+   * so a token already replaced (by another tab, or a refresh that just ended) is not sent again.
+   */
+  _refreshOnce(seen?: string | null): Promise<string | null> {
     if (!this.pendingRefresh) {
-      const refresh = this._auth.refreshToken();
+      const refresh = this._auth.refreshToken(seen);
       this.pendingRefresh = refresh;
       const forget = () => {
         if (this.pendingRefresh === refresh) this.pendingRefresh = null;

@@ -29,7 +29,7 @@ export const ApiService = {
     let token = await TokenStorage.getToken();
     if (token === null) throw new Error('Not authenticated');
     if (jwtExpiry(token) * 1000 < clock.now()) {
-      token = await ApiService.refreshToken();
+      token = await ApiService.refreshToken(token);
       if (token === null) throw new Error('Session expired');
     }
     const headers = {
@@ -47,7 +47,7 @@ export const ApiService = {
    * Refreshes through the main client's one shared refresh: the backend rotates tokens, so two
    * refreshes with the same token would refuse the second. Null when the backend refused.
    */
-  refreshToken(): Promise<string | null> {
-    return ApiClient.instance._refreshOnce();
+  refreshToken(seen?: string | null): Promise<string | null> {
+    return ApiClient.instance._refreshOnce(seen);
   },
 };

@@ -184,6 +184,33 @@ describe('refreshToken', () => {
     await fx.secure.write('jwt', 'token');
     await expect(new AuthService(fx.secure, 'http://127.0.0.1:9/api/v1').refreshToken()).rejects.toThrow();
   });
+
+  // Two tabs share one store: each holds an AuthService over it, as each tab's client does.
+  describe('a token another tab has already replaced', () => {
+    const refreshes = async () => (await fx.requests()).filter((r) => r.path === '/api/v1/refresh').length;
+
+    test('is not sent again: the stored newer token is taken without a refresh', async () => {
+      await fx.secure.write('jwt', 'replaced-by-the-other-tab');
+      await expect(auth.refreshToken('token-this-tab-saw')).resolves.toBe('replaced-by-the-other-tab');
+      expect(await refreshes()).toBe(0);
+    });
+
+    test('a refusal that comes while another copy stored a newer token keeps the session', async () => {
+      await fx.secure.write('jwt', 'token');
+      await fault({ path: '/api/v1/refresh', count: 1, status: 401, delay: 300, body: { error: 'rotated' } });
+      const refused = auth.refreshToken('token');
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      await fx.secure.write('jwt', 'stored-meanwhile');
+      await expect(refused).resolves.toBe('stored-meanwhile');
+    });
+
+    test('the same token as the stored one is refreshed as before', async () => {
+      await fx.secure.write('jwt', 'token');
+      await fault({ path: '/api/v1/refresh', count: 1, status: 200, body: { access_token: 'fresh' } });
+      await expect(auth.refreshToken('token')).resolves.toBe('fresh');
+      expect(await fx.secure.read('jwt')).toBe('fresh');
+    });
+  });
 });
 
 describe('getAccountNumbers', () => {

@@ -1,5 +1,6 @@
 import { config } from '../config';
 import { clock } from '../platform/clock';
+import { withCrossTabLock } from '../platform/cross_tab_lock';
 import { getSecureStore, type SecureStore } from '../platform/secure_store';
 import { PinService } from '../lock/pin_service';
 import { SharedPrefsService } from './shared_prefs_service';
@@ -8,6 +9,8 @@ import { importSigningKey, KeyParseError, SignatureHelper } from './signature_he
 export type JsonObject = Record<string, unknown>;
 
 const LOGOUT_WAIT_MS = 8000;
+/** The name under which one refresh at a time runs across the app's tabs. */
+const REFRESH_LOCK = 'kirvano-token-refresh';
 
 /** Hooks run at the start of logout (push identity release is registered here). */
 const logoutHooks: (() => Promise<void> | void)[] = [];
@@ -143,28 +146,40 @@ export class AuthService {
    * The new token, or null when the backend refused the session (401/403, or a JSON 200 without a
    * usable access token). A failure is not a refusal: another status, a network error or a body
    * that is not JSON (an empty one too) is thrown, and the session stays.
+   *
+   * `seen` is the token the caller found wanting. The backend rotates tokens, and in a browser
+   * the app's tabs share one store: one refresh at a time runs across them, and a caller whose
+   * token another tab (or an earlier refresh) has already replaced takes the stored one instead
+   * of presenting a rotated token, which the backend would refuse.
    */
-  async refreshToken(): Promise<string | null> {
-    const jwt = await this.store.read('jwt');
-    if (jwt === null) return null;
-    const response = await fetch(this.url('/refresh'), {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${jwt}` },
+  refreshToken(seen?: string | null): Promise<string | null> {
+    return withCrossTabLock(REFRESH_LOCK, async () => {
+      const jwt = await this.store.read('jwt');
+      if (jwt === null) return null;
+      if (seen != null && jwt !== seen) return jwt;
+      const response = await fetch(this.url('/refresh'), {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${jwt}` },
+      });
+      if (response.status === 401 || response.status === 403) {
+        // Refused: unless a copy of the app that could not take the lock has stored a newer token.
+        const now = await this.store.read('jwt');
+        return now !== null && now !== jwt ? now : null;
+      }
+      if (response.status !== 200) throw new Error(`Token refresh failed (HTTP ${response.status})`);
+      const text = await response.text();
+      let decoded: unknown;
+      try {
+        // An empty 200 is no answer at all: JSON.parse refuses it too.
+        decoded = JSON.parse(text);
+      } catch {
+        throw new UnexpectedResponseError();
+      }
+      const token = asObject(decoded)?.access_token;
+      if (token === null || token === undefined || textOf(token).length === 0) return null;
+      await this.store.write('jwt', textOf(token));
+      return textOf(token);
     });
-    if (response.status === 401 || response.status === 403) return null;
-    if (response.status !== 200) throw new Error(`Token refresh failed (HTTP ${response.status})`);
-    const text = await response.text();
-    let decoded: unknown;
-    try {
-      // An empty 200 is no answer at all: JSON.parse refuses it too.
-      decoded = JSON.parse(text);
-    } catch {
-      throw new UnexpectedResponseError();
-    }
-    const token = asObject(decoded)?.access_token;
-    if (token === null || token === undefined || textOf(token).length === 0) return null;
-    await this.store.write('jwt', textOf(token));
-    return textOf(token);
   }
 
   async logout(): Promise<void> {
