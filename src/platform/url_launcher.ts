@@ -1,18 +1,35 @@
 import { Linking, Platform } from 'react-native';
+import { classifyLink, handOverOnWeb, LINK_REFUSED_MESSAGE } from './url_launcher_policy';
+
+export { classifyLink, LINK_REFUSED_MESSAGE, type Link, type LinkKind } from './url_launcher_policy';
 
 /**
- * Opens an address outside the app: https pages in the browser, tel: in the dialer, mailto: in the
- * mail app. Resolves false when nothing could open it.
+ * Shows the refusal in the snack bar. The snack bar module is loaded only here, on a refusal: it
+ * draws icons, which the services that open links (and their plain-Node tests) never load otherwise.
+ */
+function tellRefused(): void {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const { showSnackBar } = require('../ui/snack_bar') as typeof import('../ui/snack_bar');
+  showSnackBar(LINK_REFUSED_MESSAGE, 4000, 'error');
+}
+
+/**
+ * Opens an address outside the app: https and http pages in the browser, tel: in the dialer,
+ * mailto: in the mail app. Any other address is refused: nothing opens and the member is told
+ * "This link can't be opened.". Resolves false when the address was refused or nothing could open it.
  */
 export async function launchUrl(url: string): Promise<boolean> {
+  const link = classifyLink(url);
+  if (!link) {
+    tellRefused();
+    return false;
+  }
   try {
     if (Platform.OS === 'web' && typeof window !== 'undefined') {
-      // With noopener the browser gives no window back, so there is nothing to check.
-      if (/^https?:/i.test(url)) window.open(url, '_blank', 'noopener,noreferrer');
-      else window.location.href = url;
+      handOverOnWeb(link, window);
       return true;
     }
-    await Linking.openURL(url);
+    await Linking.openURL(link.href);
     return true;
   } catch {
     return false;

@@ -1,5 +1,6 @@
 import { config } from '../config';
 import { clock } from '../platform/clock';
+import { webLink } from '../platform/url_launcher_policy';
 import { formatYmd } from '../shell/global_variables';
 import { SharedPrefsService } from '../session/shared_prefs_service';
 
@@ -45,7 +46,7 @@ export function isActiveEvent(event: Event): boolean {
 
 /** A link an event may open: web addresses only (so no script or app link from the server runs). */
 export function openableLink(link: string): string | null {
-  return /^https?:\/\/\S+$/i.test(link.trim()) ? link.trim() : null;
+  return webLink(link);
 }
 
 export const EventsApi = {
