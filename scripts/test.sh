@@ -50,7 +50,7 @@ bash scripts/with_env.sh tsx scripts/finish_web_export.ts "$release_out"
 rm -rf "$release_out" "$release_out.log"
 
 step "Exporting the web build (with the journeys' test hooks)"
-KIRVANO_E2E_HOOKS=1 CI=1 EXPO_OFFLINE=1 bash scripts/with_env.sh expo export -p web --output-dir dist
+KIRVANO_E2E_HOOKS=1 CI=1 EXPO_OFFLINE=1 bash scripts/with_env.sh expo export -p web --output-dir dist --clear
 bash scripts/with_env.sh tsx scripts/finish_web_export.ts dist
 
 step "Browser journeys"
