@@ -50,7 +50,12 @@ export function faultHook(state: SandboxState) {
     }
     if (fault.delay) await sleep(fault.delay);
     if (fault.status !== undefined) {
-      reply.code(fault.status).send(fault.body ?? { error: 'Injected fault' });
+      // The type says what the body is: a text is plain text, anything else JSON. A fault at the
+      // path of a script or a page therefore never passes for one.
+      const body = fault.body ?? { error: 'Injected fault' };
+      reply.code(fault.status);
+      if (typeof body === 'string') reply.type('text/plain; charset=utf-8').send(body);
+      else reply.type('application/json; charset=utf-8').send(JSON.stringify(body));
       return reply;
     }
   };

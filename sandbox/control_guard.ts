@@ -1,6 +1,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
-import { pathOf, requestOrigin } from './http';
+import { pathOf } from './http';
+import { hasForeignOrigin } from './request_guard';
 
 /** Every control route lives under this prefix; the guard covers all of them, present and future. */
 const CONTROL_PATHS = '/__sandbox/';
@@ -15,8 +16,8 @@ const READS = new Set(['GET', 'HEAD']);
 export function controlGuardHook() {
   return async (request: FastifyRequest, reply: FastifyReply) => {
     if (!pathOf(request.url).startsWith(CONTROL_PATHS)) return;
-    const origin = request.headers.origin;
-    if (origin !== undefined && origin !== requestOrigin(request)) {
+    // The Host is checked before this hook (request_guard.ts), so the origin compared with is ours.
+    if (hasForeignOrigin(request)) {
       reply.code(403).send({ error: 'Cross-origin requests to the sandbox controls are refused' });
       return reply;
     }

@@ -23,6 +23,7 @@ import { registerTicketRoutes } from './tickets';
 import { registerFeedbackRoutes } from './feedback';
 import { registerPaycoolsRoutes } from './paycools';
 import { registerPaymentRoutes } from './payments';
+import { HostPolicy, hostGuardHook, partnerFormGuardHook } from './request_guard';
 import { loadPartnerSettings, setting } from './settings';
 import { SandboxState, type RequestRecord, type SandboxOptions } from './state';
 import { isServerPath, registerWebApp } from './static';
@@ -88,7 +89,17 @@ export function createSandbox(options: SandboxOptions = {}): Sandbox {
     return reply.code(status).send({ error: status === 500 ? 'Internal server error' : error.message });
   });
 
+  // Every answer, refusals and errors included, says its content type is meant: a browser never
+  // guesses one (a text answered at a script's path is then never run as script).
+  app.addHook('onSend', async (_request, reply, payload) => {
+    reply.header('x-content-type-options', 'nosniff');
+    return payload;
+  });
+
+  const hosts = new HostPolicy();
+  app.addHook('onRequest', hostGuardHook(hosts));
   app.addHook('onRequest', controlGuardHook());
+  app.addHook('onRequest', partnerFormGuardHook());
   app.addHook('onRequest', faultHook(state));
   app.addHook('onResponse', async (request, reply) => {
     const urlPath = pathOf(request.url);
@@ -124,6 +135,7 @@ export function createSandbox(options: SandboxOptions = {}): Sandbox {
     app,
     state,
     async listen(port = 0, host = '127.0.0.1') {
+      hosts.listeningOn(host);
       await app.listen({ port, host });
       const address = app.server.address() as AddressInfo;
       const shownHost = address.family === 'IPv6' ? `[${address.address}]` : address.address;
