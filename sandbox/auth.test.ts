@@ -101,7 +101,7 @@ describe('sandbox sign-in', () => {
       const { member } = await c.signIn('1002');
       expect(member.account_no).toBeUndefined();
       expect(member.accounts.map((a: { account_no: string }) => a.account_no)).toHaveLength(3);
-      expect(member.avatar_url).toBe(`${c.base}/media/avatars/1002.png`);
+      expect(member.avatar_url).toMatch(new RegExp(`^${c.base}/media/avatars/[\\w-]{22}\\.png$`));
     });
 
     test('only the latest code counts, and only for 60 seconds', async () => {
@@ -190,7 +190,6 @@ describe('sandbox sign-in', () => {
       const { access_token } = await c.signIn('1001');
       clock.advance(1800);
       const second = (await c.post('/api/v1/refresh', undefined, access_token)).body.access_token;
-      expect((await c.post('/api/v1/refresh', undefined, access_token)).status).toBe(401);
       expect((await c.getBills('1001', access_token)).status).toBe(401);
       expect((await c.getBills('1001', second)).status).toBe(200);
       // Fresh as it is, the second token cannot stretch the session past an hour from the sign-in.

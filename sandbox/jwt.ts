@@ -11,9 +11,14 @@ export interface TokenClaims {
   exp: number;
 }
 
+/**
+ * A genuine token that is refused still tells whose it is: `revoked` when its session has ended,
+ * `rotated` when its session is open but a refresh has replaced this token.
+ */
 export type TokenCheck =
   | { ok: true; claims: TokenClaims; expired: boolean }
-  | { ok: false; reason: 'malformed' | 'bad_signature' | 'revoked' };
+  | { ok: false; reason: 'malformed' | 'bad_signature' }
+  | { ok: false; reason: 'revoked' | 'rotated'; claims: TokenClaims };
 
 function base64url(data: Buffer | string): string {
   return Buffer.from(data).toString('base64url');
@@ -22,14 +27,15 @@ function base64url(data: Buffer | string): string {
 const HEADER = base64url(JSON.stringify({ alg: 'HS256', typ: 'JWT' }));
 
 /**
- * HS256 tokens with a secret made per process. Every token belongs to a session (sid); a token
- * is accepted only while its session is open and its own id (jti) has not been revoked.
+ * HS256 tokens with a secret made per process. Every token belongs to a session (sid: one
+ * sign-in and every token refreshed from it); a token is accepted only while its session is open
+ * and its own id (jti) has not been replaced by a refresh.
  */
 export class TokenIssuer {
   private readonly secret = crypto.randomBytes(32);
   /** Open sessions and when each began (seconds): the refresh window counts from there. */
   private openSessions = new Map<string, number>();
-  private revokedTokens = new Set<string>();
+  private rotatedTokens = new Set<string>();
 
   constructor(private readonly now: () => number = Date.now) {}
 
@@ -71,24 +77,25 @@ export class TokenIssuer {
       return { ok: false, reason: 'malformed' };
     }
     if (typeof claims?.sid !== 'string' || typeof claims.exp !== 'number') return { ok: false, reason: 'malformed' };
-    if (!this.openSessions.has(claims.sid) || this.revokedTokens.has(claims.jti)) {
-      return { ok: false, reason: 'revoked' };
-    }
+    if (!this.openSessions.has(claims.sid)) return { ok: false, reason: 'revoked', claims };
+    if (this.rotatedTokens.has(claims.jti)) return { ok: false, reason: 'rotated', claims };
     return { ok: true, claims, expired: this.now() / 1000 >= claims.exp };
   }
 
+  /** Ends the session: every token of it, access and refresh, is refused from now on. */
   revokeSession(sid: string): void {
     this.openSessions.delete(sid);
   }
 
-  revokeToken(jti: string): void {
-    this.revokedTokens.add(jti);
+  /** A refresh replaced this token: it is refused, and showing it again at /refresh is a reuse. */
+  markRotated(jti: string): void {
+    this.rotatedTokens.add(jti);
   }
 
   /** Forgets every session: tokens issued before a reset are refused afterwards. */
   reset(): void {
     this.openSessions = new Map();
-    this.revokedTokens = new Set();
+    this.rotatedTokens = new Set();
   }
 
   private mac(text: string): string {

@@ -12,7 +12,7 @@ export function checkAccess(state: SandboxState, request: FastifyRequest): Acces
   const token = bearerToken(request);
   if (!token) return { ok: false, error: 'Missing bearer token' };
   const check = state.tokens.check(token);
-  if (!check.ok) return { ok: false, error: check.reason === 'revoked' ? 'Session has ended' : 'Invalid token' };
+  if (!check.ok) return { ok: false, error: 'claims' in check ? 'Session has ended' : 'Invalid token' };
   if (check.claims.typ !== 'access') return { ok: false, error: 'Invalid token' };
   if (check.expired) return { ok: false, error: 'Token expired' };
   return { ok: true, claims: check.claims };
