@@ -92,7 +92,7 @@ describe('notification feed and push stand-in', () => {
 
   test('a push reaches the subscribed device on its stream, encrypted to the provisioned key', async () => {
     const sub = (await c.post('/push/v1/subscribe', { app_id: 'app' })).body.subscription_id;
-    await c.post('/push/v1/login', { subscription_id: sub, external_id: '1001' });
+    expect((await c.post('/push/v1/login', { subscription_id: sub, external_id: '1001' }, token)).status).toBe(200);
     // Sent before the stream opens: the message waits for the device.
     await c.post('/__sandbox/push', { member_id: '1001', title: 'Bill', body: 'Due soon', data: { type: 'bill' } });
     const stream = readEvents(`${c.base}/push/v1/stream?subscription_id=${sub}`, 2);
@@ -119,7 +119,7 @@ describe('notification feed and push stand-in', () => {
 
   test('a device subscribing again with its subscription keeps it and its binding', async () => {
     const sub = (await c.post('/push/v1/subscribe', { app_id: 'app' })).body.subscription_id;
-    await c.post('/push/v1/login', { subscription_id: sub, external_id: '1003' });
+    await c.post('/push/v1/login', { subscription_id: sub, external_id: '1003' }, (await c.signIn('1003')).access_token);
     expect((await c.post('/push/v1/subscribe', { app_id: 'app', subscription_id: sub })).body.subscription_id).toBe(sub);
     expect((await c.post('/push/v1/subscribe', { app_id: 'other', subscription_id: sub })).body.subscription_id).not.toBe(sub);
     expect((await c.post('/push/v1/subscribe', { app_id: 'app', subscription_id: 'unknown' })).body.subscription_id).not.toBe('unknown');
@@ -128,7 +128,7 @@ describe('notification feed and push stand-in', () => {
 
   test('after the device logs out, pushes for the member reach nobody', async () => {
     const sub = (await c.post('/push/v1/subscribe', { app_id: 'app' })).body.subscription_id;
-    await c.post('/push/v1/login', { subscription_id: sub, external_id: '1002' });
+    await c.post('/push/v1/login', { subscription_id: sub, external_id: '1002' }, (await c.signIn('1002')).access_token);
     await c.post('/push/v1/logout', { subscription_id: sub });
     const sent = await c.post('/__sandbox/push', { member_id: '1002', title: 't', body: 'b', data: {} });
     expect(sent.body.delivered_to).toBe(0);

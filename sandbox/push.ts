@@ -1,6 +1,7 @@
 import crypto from 'node:crypto';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
+import { checkAccess } from './backend/guard';
 import { fail, isPlainObject } from './http';
 import type { SandboxState } from './state';
 
@@ -144,11 +145,16 @@ export function registerPushRoutes(app: FastifyInstance, state: SandboxState): v
     return id ? hub.subscriptions.get(id) : undefined;
   };
 
+  // Binding a device to a Member ID sends it that member's pushes, so only the member may ask:
+  // the request carries the member's own access token (Authorization: Bearer).
   app.post(`${PUSH_PREFIX}/login`, async (request, reply) => {
+    const access = checkAccess(state, request);
+    if (!access.ok) return fail(reply, 401, access.error);
     const subscription = subscriptionOf(request.body);
     if (!subscription) return fail(reply, 404, 'Unknown subscription');
     const externalId = textField(request.body, 'external_id');
     if (!externalId) return fail(reply, 400, 'external_id is required');
+    if (externalId !== access.claims.sub) return fail(reply, 403, 'Token does not belong to this member');
     subscription.externalId = externalId;
     return { status: 'success' };
   });
@@ -169,6 +175,7 @@ export function registerPushRoutes(app: FastifyInstance, state: SandboxState): v
     reply.raw.writeHead(200, {
       'content-type': 'text/event-stream; charset=utf-8',
       'cache-control': 'no-cache',
+      'x-content-type-options': 'nosniff',
       connection: 'keep-alive',
     });
     reply.raw.write(': connected\n\n');

@@ -1,5 +1,8 @@
+import { clock } from '../platform/clock';
 import { getPushClient, PUSH_LOG_VERBOSE, PUSH_LOG_WARN, type PushClickEvent } from '../platform/push';
+import { ApiService, jwtExpiry } from '../session/api_service';
 import { SharedPrefsService } from '../session/shared_prefs_service';
+import { TokenStorage } from '../session/token_storage';
 import { GlobalVariables } from '../shell/global_variables';
 import { PushCrypto, type PushPayload } from './push_crypto';
 import { payloadType, routeForType, type PushTarget } from './push_routing';
@@ -17,6 +20,9 @@ function isDevelopmentBuild(): boolean {
 export function pushLogLevel(development: boolean = isDevelopmentBuild()): number {
   return development ? PUSH_LOG_VERBOSE : PUSH_LOG_WARN;
 }
+
+/** A token this close to its expiry is refreshed before it goes with the binding. */
+const TOKEN_MARGIN_MS = 30_000;
 
 function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -54,10 +60,30 @@ export const PushService = {
     onTap(routeForType(payloadType(payload)), payload);
   },
 
-  /** Binds this device's push subscription to the signed-in member (the Member ID). */
+  /**
+   * Binds this device's push subscription to the signed-in member (the Member ID), with the
+   * member's access token, which proves to the push service that the binding is the member's own.
+   */
   async loginMember(): Promise<void> {
     const memberId = await SharedPrefsService.getMemberId();
-    if (memberId) getPushClient().login(memberId);
+    if (!memberId) return;
+    const token = await PushService._accessToken();
+    getPushClient().login(memberId, token ?? undefined);
+  },
+
+  /**
+   * The stored access token, refreshed first (through the shared refresh) when it has expired or
+   * is about to; null when there is none or the refresh did not yield one.
+   */
+  async _accessToken(): Promise<string | null> {
+    try {
+      const token = await TokenStorage.getToken();
+      if (token === null) return null;
+      if (jwtExpiry(token) * 1000 - TOKEN_MARGIN_MS > clock.now()) return token;
+      return await ApiService.refreshToken(token);
+    } catch {
+      return null;
+    }
   },
 
   /**

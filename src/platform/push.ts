@@ -27,7 +27,11 @@ export interface PushClient {
   /** Resolves with the answer; a refusal is false, not a failure. */
   requestPermission(fallbackToSettings: boolean): Promise<boolean>;
   optIn(): void;
-  login(externalId: string): void;
+  /**
+   * Binds this device to the external id. `accessToken` is the member's access token, which a
+   * push service that checks who asks for the binding (the browser's) sends with it.
+   */
+  login(externalId: string, accessToken?: string): void;
   logout(): void;
   addClickListener(listener: (event: PushClickEvent) => void): () => void;
   /**

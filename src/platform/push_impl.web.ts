@@ -22,8 +22,10 @@ function base(): string {
   return `${window.location.origin}${PUSH_PATH}`;
 }
 
-async function post(path: string, body: Record<string, unknown>): Promise<Response> {
-  return fetch(`${base()}${path}`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
+async function post(path: string, body: Record<string, unknown>, accessToken?: string): Promise<Response> {
+  const headers: Record<string, string> = { 'Content-Type': 'application/json' };
+  if (accessToken) headers.Authorization = `Bearer ${accessToken}`;
+  return fetch(`${base()}${path}`, { method: 'POST', headers, body: JSON.stringify(body) });
 }
 
 function readMessage(text: string): PushNotification | null {
@@ -125,14 +127,15 @@ export const pushClient: PushClient = {
   optIn() {
     void subscribe();
   },
-  login(externalId) {
+  login(externalId, accessToken) {
+    // The push service binds a Member ID only for a request carrying that member's access token.
     whenSubscribed(async (id) => {
-      const answer = await post('/login', { subscription_id: id, external_id: externalId });
+      const answer = await post('/login', { subscription_id: id, external_id: externalId }, accessToken);
       if (answer.status !== 404) return;
       // The push service no longer knows this subscription (it was reset): subscribe afresh.
       forgetSubscription();
       const fresh = await subscribe();
-      if (fresh) await post('/login', { subscription_id: fresh, external_id: externalId });
+      if (fresh) await post('/login', { subscription_id: fresh, external_id: externalId }, accessToken);
     });
   },
   logout() {
