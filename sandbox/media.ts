@@ -45,14 +45,15 @@ const COLOURS: [number, number, number][] = [
 
 /** Member pictures referred to by avatar_url. */
 export function registerMediaRoutes(app: FastifyInstance, state: SandboxState): void {
-  const cache = new Map<string, Buffer>();
+  const cache = new Map<number, Buffer>();
   app.get<{ Params: { file: string } }>('/media/avatars/:file', async (request, reply) => {
     const wanted = `/media/avatars/${request.params.file}`;
     const members = [...state.members.values()];
     const index = members.findIndex((m) => m.avatar_path === wanted);
     if (index < 0) return fail(reply, 404, 'No such picture');
-    let png = cache.get(wanted);
-    if (!png) cache.set(wanted, (png = solidPng(96, COLOURS[index % COLOURS.length])));
-    return reply.type('image/png').send(png);
+    let png = cache.get(index);
+    if (!png) cache.set(index, (png = solidPng(96, COLOURS[index % COLOURS.length])));
+    // Served without a token under a random name: no shared cache may keep a member's picture.
+    return reply.type('image/png').header('cache-control', 'private, max-age=3600').send(png);
   });
 }

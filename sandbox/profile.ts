@@ -3,6 +3,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 
 import { signed } from './backend/guard';
 import { fail, isPlainObject, requestOrigin } from './http';
+import { sniffPictureType } from './picture_type';
 import type { SandboxState } from './state';
 
 /** Largest picture the backend keeps, after Base64 decoding. */
@@ -12,17 +13,6 @@ export const VERIFY_PATH = '/api/v1/verify_email';
 interface StoredPicture {
   type: string;
   bytes: Buffer;
-}
-
-const PICTURE_TYPES: { type: string; ext: string; magic: number[] }[] = [
-  { type: 'image/png', ext: 'png', magic: [0x89, 0x50, 0x4e, 0x47] },
-  { type: 'image/jpeg', ext: 'jpg', magic: [0xff, 0xd8, 0xff] },
-  { type: 'image/gif', ext: 'gif', magic: [0x47, 0x49, 0x46, 0x38] },
-  { type: 'image/webp', ext: 'webp', magic: [0x52, 0x49, 0x46, 0x46] },
-];
-
-function pictureTypeOf(bytes: Buffer) {
-  return PICTURE_TYPES.find((t) => t.magic.every((b, i) => bytes[i] === b));
 }
 
 const STANDARD_BASE64 = /^[A-Za-z0-9+/]+={0,2}$/;
@@ -41,7 +31,6 @@ export function registerProfileRoutes(app: FastifyInstance, state: SandboxState)
   const pictures = new Map<string, StoredPicture>();
   // Verification token → member; one live token per member (a resend replaces it).
   const verifyTokens = new Map<string, string>();
-  let serial = 0;
   state.onReset(() => {
     pictures.clear();
     verifyTokens.clear();
@@ -81,10 +70,11 @@ export function registerProfileRoutes(app: FastifyInstance, state: SandboxState)
       if (!STANDARD_BASE64.test(text) || text.length % 4 !== 0) return refuse(reply, 400, 'image_base64 must be standard Base64');
       const bytes = Buffer.from(text, 'base64');
       if (bytes.length > AVATAR_MAX_BYTES) return refuse(reply, 413, 'Picture is too large');
-      const kind = pictureTypeOf(bytes);
+      const kind = sniffPictureType(bytes);
       if (!kind) return refuse(reply, 415, 'Not a PNG, JPEG, GIF or WebP picture');
       const member = memberOf(fields.member_id);
-      const path = `/media/uploads/${member.member_id}-${++serial}.${kind.ext}`;
+      // A random name (128 bits): the picture is served without a token, so its address is the key.
+      const path = `/media/uploads/${crypto.randomBytes(16).toString('base64url')}.${kind.ext}`;
       pictures.set(path, { type: kind.type, bytes });
       member.avatar_path = path;
       return { status: 'success', message: 'Profile photo updated', avatar_url: requestOrigin(request) + path };
@@ -94,7 +84,7 @@ export function registerProfileRoutes(app: FastifyInstance, state: SandboxState)
   app.get<{ Params: { file: string } }>('/media/uploads/:file', async (request, reply) => {
     const picture = pictures.get(`/media/uploads/${request.params.file}`);
     if (!picture) return fail(reply, 404, 'No such picture');
-    return reply.type(picture.type).header('cache-control', 'no-store').send(picture.bytes);
+    return reply.type(picture.type).header('cache-control', 'private, no-store').send(picture.bytes);
   });
 
   app.post(

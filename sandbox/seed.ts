@@ -1,11 +1,13 @@
 /**
  * Deterministic demo data: the same members, accounts, bills, payments, usage and notifications
- * on every start and after every reset.
+ * on every start and after every reset (only the avatars' addresses are drawn afresh).
  *
  *   1001: one account with 24 months of bills, owing on two months (one of them partly paid)
  *   1002: three accounts (12, 18 and 14 months), only the second owing
  *   1003: ten accounts (12 to 24 months), only the ninth owing, on three months
  */
+
+import crypto from 'node:crypto';
 
 /** Amounts come as numbers or texts (some with thousands commas), like the real backend. */
 export type Amount = number | string;
@@ -231,8 +233,8 @@ function notifications(memberIndex: number, firstAccount: string): NotificationR
 /** What a demo member is made from: the identity fields of the record, plus a plan per account. */
 type MemberPlan = Pick<
   SeedMember,
-  'member_id' | 'name' | 'email' | 'contact_no' | 'address' | 'birthdate' | 'marital_status' | 'mem_date' | 'avatar_path' | 'avatar_in_member'
-> & { accounts: AccountPlan[] };
+  'member_id' | 'name' | 'email' | 'contact_no' | 'address' | 'birthdate' | 'marital_status' | 'mem_date' | 'avatar_in_member'
+> & { has_avatar: boolean; accounts: AccountPlan[] };
 
 const OWING = (months: number, kwhBase: number): AccountPlan => ({ months, unpaid: ['202611', '202612'], kwhBase });
 const SETTLED = (months: number, kwhBase: number): AccountPlan => ({ months, unpaid: [], kwhBase });
@@ -241,19 +243,19 @@ const PLANS: MemberPlan[] = [
   {
     member_id: '1001', name: 'DELA CRUZ, JUAN PABLO', email: 'juan.delacruz@example.com', contact_no: '09171234567',
     address: 'Purok 3, Brgy. San Isidro, Kirvano City', birthdate: '1985-06-15', marital_status: 'Married', mem_date: '2012-03-02',
-    avatar_path: '/media/avatars/1001.png', avatar_in_member: false,
+    has_avatar: true, avatar_in_member: false,
     accounts: [OWING(24, 210)],
   },
   {
     member_id: '1002', name: 'SANTOS, MARIA CLARA', email: 'maria.santos@example.com', contact_no: '09281234567',
     address: 'Sitio Malinis, Brgy. Poblacion, Kirvano City', birthdate: '1990-11-02', marital_status: 'Single', mem_date: '2016-08-19',
-    avatar_path: '/media/avatars/1002.png', avatar_in_member: true,
+    has_avatar: true, avatar_in_member: true,
     accounts: [SETTLED(12, 160), OWING(18, 640), SETTLED(14, 95)],
   },
   {
     member_id: '1003', name: 'REYES, JOSE MIGUEL', email: '', contact_no: '09391234567',
     address: 'Km. 7, Brgy. Mabini, Kirvano City', birthdate: '1978-01-28', marital_status: 'Widowed', mem_date: '2005-05-10',
-    avatar_path: '', avatar_in_member: true,
+    has_avatar: false, avatar_in_member: true,
     accounts: Array.from({ length: 10 }, (_, i) =>
       i === 8 ? { months: 24, unpaid: ['202610', '202611', '202612'], kwhBase: 820 } : SETTLED(12 + ((i * 5) % 13), 150 + i * 40),
     ),
@@ -276,7 +278,8 @@ export function seedMembers(): Map<string, SeedMember> {
       date_created: `${plan.mem_date} 09:15:00`,
       membership_type: 'Regular',
       or_no: `MEM-${plan.mem_date.slice(0, 4)}-${plan.member_id}`,
-      avatar_path: plan.avatar_path,
+      // Pictures are served without a token: a random name per seeding keeps them unguessable.
+      avatar_path: plan.has_avatar ? `/media/avatars/${crypto.randomBytes(16).toString('base64url')}.png` : '',
       avatar_in_member: plan.avatar_in_member,
       verification_pending: false,
       accounts,

@@ -4,6 +4,8 @@ import { MAX_PICTURE_BYTES } from './tickets';
 import { SandboxClient, sandboxPerTest } from './test_fixture';
 
 const BASE = '/tickets/api/member/chat/';
+/** Member 1001's one account. */
+const ACCOUNT = '0101-4100-01';
 
 describe('sandbox support desk', () => {
   let c: SandboxClient;
@@ -30,27 +32,28 @@ describe('sandbox support desk', () => {
     fetch(`${c.base}${BASE}sessions/${id}/messages`, { headers: { Authorization: `Bearer ${bearer}` } }).then(async (r) => ({ status: r.status, body: await r.json() }));
 
   test('every member endpoint needs the main backend bearer token', async () => {
-    const id = (await c.post(`${BASE}session`, { account_no: 'A' }, token)).body.id;
-    expect((await c.post(`${BASE}session`, { account_no: 'A' })).status).toBe(401);
+    const id = (await c.post(`${BASE}session`, { account_no: ACCOUNT }, token)).body.id;
+    expect((await c.post(`${BASE}session`, { account_no: ACCOUNT })).status).toBe(401);
     expect((await c.get(`${BASE}sessions/${id}/messages`)).status).toBe(401);
     expect((await send(id, { message: 'hi' }, null)).status).toBe(401);
     expect((await send(id, { message: 'hi' }, 'not-a-token')).status).toBe(401);
   });
 
   test('one open conversation per member and account, private to its member', async () => {
-    const first = await c.post(`${BASE}session`, { account_no: '0101-4100-01' }, token);
+    const first = await c.post(`${BASE}session`, { account_no: ACCOUNT }, token);
     expect(first.status).toBe(200);
-    expect(first.body).toMatchObject({ account_no: '0101-4100-01', ended_at: null });
-    expect((await c.post(`${BASE}session`, { account_no: '0101-4100-01' }, token)).body.id).toBe(first.body.id);
+    expect(first.body).toMatchObject({ account_no: ACCOUNT, ended_at: null });
+    expect((await c.post(`${BASE}session`, { account_no: ACCOUNT }, token)).body.id).toBe(first.body.id);
     expect((await c.post(`${BASE}session`, { account_no: '' }, token)).body.id).not.toBe(first.body.id);
 
     const other = (await c.signIn('1002')).access_token;
     expect((await messages(first.body.id, other)).status).toBe(404);
-    expect((await c.post(`${BASE}session`, { account_no: '0101-4100-01' }, other)).body.id).not.toBe(first.body.id);
+    // Nor may another member open one on this member's account.
+    expect((await c.post(`${BASE}session`, { account_no: ACCOUNT }, other)).status).toBe(403);
   });
 
   test('a member picture is stored, listed by URL and served without a token; agent replies and resolution follow', async () => {
-    const id = (await c.post(`${BASE}session`, { account_no: 'A' }, token)).body.id;
+    const id = (await c.post(`${BASE}session`, { account_no: ACCOUNT }, token)).body.id;
     const png = solidPng(8, [200, 10, 10]);
     const sent = await send(id, { message: '  meter is broken  ', image: { data: png, name: 'meter.jpg' } });
     expect(sent.status).toBe(201);
@@ -73,7 +76,7 @@ describe('sandbox support desk', () => {
     expect((await messages(id)).body.session.ended_at).toEqual(expect.any(String));
     expect((await send(id, { message: 'still there?' })).status).toBe(409);
     // After resolution the same account gets a new conversation.
-    expect((await c.post(`${BASE}session`, { account_no: 'A' }, token)).body.id).not.toBe(id);
+    expect((await c.post(`${BASE}session`, { account_no: ACCOUNT }, token)).body.id).not.toBe(id);
   });
 
   test.each([
@@ -82,13 +85,13 @@ describe('sandbox support desk', () => {
     { name: 'not a picture', parts: { message: 'x', image: { data: Buffer.from('plain text'), name: 'a.txt' } }, status: 415 },
     { name: 'picture over the limit', parts: { image: { data: Buffer.concat([solidPng(2, [0, 0, 0]), Buffer.alloc(MAX_PICTURE_BYTES)]), name: 'big.png' } }, status: 413 },
   ])('a message with $name is refused with $status', async ({ parts, status }) => {
-    const id = (await c.post(`${BASE}session`, { account_no: 'A' }, token)).body.id;
+    const id = (await c.post(`${BASE}session`, { account_no: ACCOUNT }, token)).body.id;
     expect((await send(id, parts)).status).toBe(status);
     expect((await messages(id)).body.messages).toEqual([]);
   });
 
   test('agent replies: a picture as a data URL, refusals for bad bodies, and reset empties the desk', async () => {
-    const id = (await c.post(`${BASE}session`, { account_no: 'A' }, token)).body.id;
+    const id = (await c.post(`${BASE}session`, { account_no: ACCOUNT }, token)).body.id;
     const image = `data:image/png;base64,${solidPng(4, [1, 2, 3]).toString('base64')}`;
     expect((await c.post(`/__sandbox/tickets/${id}/reply`, { image })).status).toBe(201);
     expect((await c.post(`/__sandbox/tickets/${id}/reply`, { message: '' })).status).toBe(400);

@@ -3,7 +3,8 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { checkAccess } from './backend/guard';
 import { fail, isPlainObject, requestOrigin } from './http';
-import { boundaryOf, parseMultipart, sniffImageType, type FormPart } from './multipart';
+import { boundaryOf, parseMultipart, type FormPart } from './multipart';
+import { sniffPictureType } from './picture_type';
 import type { SandboxState } from './state';
 import { AGENT_PAGE } from './tickets_agent_page';
 
@@ -69,8 +70,9 @@ export class TicketDesk {
     return conversation;
   }
 
-  storePicture(data: Buffer, type: string): string {
-    const name = `${crypto.randomBytes(9).toString('hex')}.${type.split('/')[1]}`;
+  /** Keeps a picture under a random name (128 bits): only those it was shown to can find it. */
+  storePicture(data: Buffer, type: string, ext: string): string {
+    const name = `${crypto.randomBytes(16).toString('base64url')}.${ext}`;
     this.pictures.set(name, { type, data });
     return TICKET_MEDIA_PREFIX + name;
   }
@@ -140,14 +142,14 @@ function readUpload(parts: FormPart[]): MessageUpload {
   return upload;
 }
 
-type PictureCheck = { ok: true; type: string } | { ok: false; status: number; error: string };
+type PictureCheck = { ok: true; type: string; ext: string } | { ok: false; status: number; error: string };
 
 function checkPicture(data: Buffer): PictureCheck {
   if (data.length === 0) return { ok: false, status: 422, error: 'The picture is empty' };
   if (data.length > MAX_PICTURE_BYTES) return { ok: false, status: 413, error: 'The picture is too large' };
-  const type = sniffImageType(data);
-  if (!type) return { ok: false, status: 415, error: 'Only JPEG, PNG, GIF and WebP pictures are accepted' };
-  return { ok: true, type };
+  const kind = sniffPictureType(data);
+  if (!kind) return { ok: false, status: 415, error: 'Only JPEG, PNG, GIF and WebP pictures are accepted' };
+  return { ok: true, type: kind.type, ext: kind.ext };
 }
 
 /** A data URL picture from the agent page, decoded; null when it is not one. */
@@ -189,7 +191,11 @@ export function registerTicketRoutes(app: FastifyInstance, state: SandboxState):
       const body = request.body;
       const raw = isPlainObject(body) ? body.account_no : undefined;
       if (raw !== undefined && raw !== null && typeof raw !== 'string' && typeof raw !== 'number') return fail(reply, 400, 'account_no must be a text');
-      const conversation = ticketDesk(state).open(access.claims.sub, raw === undefined || raw === null ? '' : String(raw));
+      const accountNo = raw === undefined || raw === null ? '' : String(raw);
+      // A conversation names one of the member's own accounts, or none (a general question).
+      const holds = state.members.get(access.claims.sub)?.accounts.some((a) => a.account_no === accountNo) ?? false;
+      if (accountNo !== '' && !holds) return fail(reply, 403, 'This account is not one of yours');
+      const conversation = ticketDesk(state).open(access.claims.sub, accountNo);
       return reply.code(200).send(sessionJson(conversation));
     });
 
@@ -210,7 +216,7 @@ export function registerTicketRoutes(app: FastifyInstance, state: SandboxState):
       if (upload.image) {
         const check = checkPicture(upload.image.data);
         if (!check.ok) return fail(reply, check.status, check.error);
-        picture = ticketDesk(state).storePicture(Buffer.from(upload.image.data), check.type);
+        picture = ticketDesk(state).storePicture(Buffer.from(upload.image.data), check.type, check.ext);
       }
       if (text === '' && picture === null) return fail(reply, 422, 'A message needs text or a picture');
       const member = state.members.get(conversation.member_id);
@@ -219,11 +225,12 @@ export function registerTicketRoutes(app: FastifyInstance, state: SandboxState):
     });
   });
 
-  // Pictures are public by URL, as the app loads them without an authorization header.
+  // The app loads pictures without an authorization header, so the random name is what keeps them
+  // to the conversation's members; no shared cache may keep a copy. The type is the checked one.
   app.get<{ Params: { file: string } }>(`${TICKET_MEDIA_PREFIX}:file`, async (request, reply) => {
     const picture = ticketDesk(state).pictures.get(request.params.file);
     if (!picture) return fail(reply, 404, 'No such picture');
-    return reply.type(picture.type).header('cache-control', 'public, max-age=86400').send(picture.data);
+    return reply.type(picture.type).header('cache-control', 'private, max-age=86400').send(picture.data);
   });
 
   // Controls for tests and for a person answering as the agent.
@@ -249,7 +256,7 @@ export function registerTicketRoutes(app: FastifyInstance, state: SandboxState):
       if (!data) return fail(reply, 400, 'image must be a Base64 data URL');
       const check = checkPicture(data);
       if (!check.ok) return fail(reply, check.status, check.error);
-      picture = ticketDesk(state).storePicture(data, check.type);
+      picture = ticketDesk(state).storePicture(data, check.type, check.ext);
     }
     const text = (message ?? '').trim();
     if (text === '' && picture === null) return fail(reply, 400, 'A reply needs text or a picture');
