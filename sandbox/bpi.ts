@@ -367,7 +367,8 @@ export function registerBpiRoutes(app: FastifyInstance, state: SandboxState): vo
     if (!check.ok) return reply.code(check.status).send(check.body);
     const now = state.now();
     const tx: BpiTransaction = {
-      id: `BPI${new Date(now).toISOString().slice(0, 10).replace(/-/g, '')}${randomHex(5).toUpperCase()}`,
+      // Random (128 bits), like every id the pages and the API take on trust.
+      id: `BPI${randomHex(16).toUpperCase()}`,
       memberId: who.memberId,
       deviceId: who.deviceId,
       accountNo: account_no,

@@ -1,3 +1,4 @@
+import crypto from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { fail, isPlainObject, readFields, requestOrigin } from './http';
@@ -29,7 +30,6 @@ export interface PaycoolsOrder {
 
 interface PaycoolsStore {
   orders: Map<string, PaycoolsOrder>;
-  serial: number;
   qrLifetimeSeconds: number;
 }
 
@@ -41,11 +41,10 @@ const stores = new WeakMap<SandboxState, PaycoolsStore>();
 function storeOf(state: SandboxState): PaycoolsStore {
   let store = stores.get(state);
   if (!store) {
-    const fresh: PaycoolsStore = { orders: new Map(), serial: 0, qrLifetimeSeconds: DEFAULT_QR_LIFETIME_SECONDS };
+    const fresh: PaycoolsStore = { orders: new Map(), qrLifetimeSeconds: DEFAULT_QR_LIFETIME_SECONDS };
     stores.set(state, fresh);
     state.onReset(() => {
       fresh.orders = new Map();
-      fresh.serial = 0;
       fresh.qrLifetimeSeconds = DEFAULT_QR_LIFETIME_SECONDS;
     });
     store = fresh;
@@ -108,6 +107,18 @@ function manilaIso(ms: number): string {
 }
 
 // ---- orders ----------------------------------------------------------------------------------
+
+/**
+ * A fresh order id: "KV" and 20 random characters (100 bits). The checkout page and its forms are
+ * reached by the id alone, so it must not be guessable from the clock or the previous order;
+ * 22 characters fit the QR Ph reference field (at most 25).
+ */
+export function newOrderId(): string {
+  const alphabet = '0123456789ABCDEFGHJKLMNPQRSTUVWXYZ';
+  let id = 'KV';
+  for (let i = 0; i < 20; i++) id += alphabet[crypto.randomInt(alphabet.length)];
+  return id;
+}
 
 /** The order as it stands now: an unpaid QR order past its expiry is closed. */
 function current(state: SandboxState, order: PaycoolsOrder): PaycoolsOrder {
@@ -228,8 +239,7 @@ export function registerPaycoolsRoutes(app: FastifyInstance, state: SandboxState
     const check = checkAmount(state, account, f.billmo, f.amount);
     if (!check.ok) return reply.code(check.status).send(check.body);
     const s = store();
-    s.serial += 1;
-    const orderId = `KV${String(state.now()).slice(-8)}${String(s.serial).padStart(4, '0')}`;
+    const orderId = newOrderId();
     const createdAt = state.now();
     const order: PaycoolsOrder = {
       orderId,
