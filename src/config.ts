@@ -8,6 +8,9 @@ export interface AppConfig {
   statementUrl: string;
   websiteUrl: string;
   legacyLogoutUrl: string;
+  /** The partners' own pages (the PayCools checkout, the BPI portal): only pages of these origins may call the in-app browser's handlers. */
+  paycoolsUrl: string;
+  bpiUrl: string;
   partnerId: string;
   partnerPassword: string;
   bootstrapSecret: string;
@@ -18,6 +21,8 @@ export interface AppConfig {
   contactEmail: string;
   appVersion: string;
   buildNumber: string;
+  /** The largest update package the app downloads, in bytes (200 MB unless set). */
+  updateMaxBytes: number;
   /** Test builds only: exposes a few client calls to browser journeys. */
   e2eHooks: boolean;
   /** Contact details shown by the contact and about pages; lists are ";"-separated settings. */
@@ -32,6 +37,15 @@ export interface AppConfig {
   mainNumbers: string;
 }
 
+export const DEFAULT_UPDATE_MAX_BYTES = 209_715_200;
+
+/** A whole number of bytes above zero; anything else gives the default. */
+function byteCount(text: string, fallback: number): number {
+  if (!/^\d+$/.test(text)) return fallback;
+  const n = Number(text);
+  return Number.isSafeInteger(n) && n > 0 ? n : fallback;
+}
+
 function stripTrailingSlash(url: string): string {
   return url.replace(/\/+$/, '');
 }
@@ -44,6 +58,8 @@ export function readConfig(raw: Record<string, string> = readRawSettings()): App
     statementUrl: resolveAddress(get('KIRVANO_STATEMENT_URL')),
     websiteUrl: stripTrailingSlash(resolveAddress(get('KIRVANO_WEBSITE_URL'))),
     legacyLogoutUrl: stripTrailingSlash(resolveAddress(get('KIRVANO_LEGACY_LOGOUT_URL'))),
+    paycoolsUrl: resolveAddress(get('KIRVANO_PAYCOOLS_URL')),
+    bpiUrl: resolveAddress(get('KIRVANO_BPI_URL')),
     partnerId: get('KIRVANO_PARTNER_ID'),
     partnerPassword: get('KIRVANO_PARTNER_PASSWORD'),
     bootstrapSecret: get('KIRVANO_BOOTSTRAP_SECRET'),
@@ -53,6 +69,7 @@ export function readConfig(raw: Record<string, string> = readRawSettings()): App
     contactEmail: get('KIRVANO_CONTACT_EMAIL'),
     appVersion: get('KIRVANO_APP_VERSION') || '1.0.0',
     buildNumber: get('KIRVANO_BUILD_NUMBER') || '1',
+    updateMaxBytes: byteCount(get('KIRVANO_UPDATE_MAX_BYTES'), DEFAULT_UPDATE_MAX_BYTES),
     e2eHooks: get('KIRVANO_E2E_HOOKS') === '1',
     contactPhone: get('KIRVANO_CONTACT_PHONE'),
     contactPhoneIntl: get('KIRVANO_CONTACT_PHONE_INTL'),

@@ -2,7 +2,9 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React, { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { config } from '../config';
 import { openInAppBrowser, type InAppBrowserHandle } from '../platform/in_app_browser';
+import { webLink } from '../platform/url_launcher_policy';
 import { SharedPrefsService } from '../session/shared_prefs_service';
 import { AppColors, AppText } from '../shell/app_theme';
 import type { RootStackParamList } from '../shell/routes';
@@ -48,7 +50,7 @@ const text = (v: unknown) => (v === undefined || v === null ? '' : typeof v === 
 
 /** Only web pages may be opened from a backend answer (no javascript:, file: or app schemes). */
 function isWebAddress(url: string): boolean {
-  return /^https?:\/\/[^\s]+$/i.test(url);
+  return webLink(url) !== null;
 }
 
 export interface BPIMockPaymentPageProps extends BpiPaymentParams {
@@ -144,6 +146,8 @@ export function BPIMockPaymentPage({ accountNo, billmo, amount, isTotalPayable, 
       url,
       title: 'BPI',
       handlers: { closeWebView: () => browser.current?.close() },
+      // Only the portal's own pages may hand control back.
+      handlerOrigins: [config.bpiUrl],
       onClose: () => {
         browser.current = null;
         if (!isMounted()) return;

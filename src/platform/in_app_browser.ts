@@ -1,4 +1,5 @@
 import { Observable } from '../ui/observable';
+import { LINK_REFUSED_MESSAGE, webLink, webOrigin } from './url_launcher_policy';
 
 export interface InAppBrowserOptions {
   url: string;
@@ -8,6 +9,12 @@ export interface InAppBrowserOptions {
   onPageLoad?: (url: string) => void;
   /** Named functions the page may call (window.<name>(payload)); unknown names are ignored. */
   handlers?: Record<string, (payload: unknown) => void>;
+  /**
+   * The partner's own addresses (its configured bases): only a page of one of their origins may call
+   * the handlers. A page of any other origin, a frame inside the partner's page included, cannot;
+   * without any, no page can.
+   */
+  handlerOrigins?: readonly string[];
   /** Once, whichever way the browser closes (close button, back at the first page, close()). */
   onClose?: () => void;
 }
@@ -19,6 +26,8 @@ export interface InAppBrowserHandle {
 export interface BrowserSession {
   id: number;
   options: InAppBrowserOptions;
+  /** The origins of `handlerOrigins` (entries that are not web addresses dropped). */
+  trustedOrigins: readonly string[];
 }
 
 /** The browser on screen, if any; the host draws it. */
@@ -37,18 +46,39 @@ export function closeBrowserSession(session: BrowserSession): void {
 }
 
 /**
+ * Whether a page may call the handlers: its origin (the message's origin on the web, the sending
+ * page's address on Android) must be exactly one of the trusted origins. Anything that is not a web
+ * origin ("null" of a sandboxed or data: page, an empty or missing one) never may.
+ */
+export function mayCallHandlers(pageOrigin: string | null | undefined, trustedOrigins: readonly string[]): boolean {
+  const origin = webOrigin(pageOrigin);
+  return origin !== null && trustedOrigins.includes(origin);
+}
+
+/**
  * Opens a page full screen above the app, with a toolbar (close button, title, address, progress).
- * One browser at a time: opening another closes the first.
+ * One browser at a time: opening another closes the first. Only a web page (https or http) opens;
+ * any other address throws with "This link can't be opened.".
  */
 export function openInAppBrowser(options: InAppBrowserOptions): InAppBrowserHandle {
+  const url = webLink(options.url);
+  if (url === null) throw new Error(LINK_REFUSED_MESSAGE);
   if (currentBrowser.value) closeBrowserSession(currentBrowser.value);
-  const session: BrowserSession = { id: nextId++, options };
+  const trustedOrigins = (options.handlerOrigins ?? []).map(webOrigin).filter((o): o is string => o !== null);
+  const session: BrowserSession = { id: nextId++, options: { ...options, url }, trustedOrigins };
   currentBrowser.value = session;
   return { close: () => closeBrowserSession(session) };
 }
 
-/** Runs the page's call of a named handler, for the browser session that is showing. */
-export function dispatchBrowserHandler(session: BrowserSession, name: string, payload: unknown): void {
+/**
+ * Runs the page's call of a named handler, for the browser session that is showing, when the page
+ * that sent it is of one of the session's trusted origins.
+ */
+export function dispatchBrowserHandler(session: BrowserSession, name: string, payload: unknown, pageOrigin: string | null): void {
+  if (mayCallHandlers(pageOrigin, session.trustedOrigins)) runHandler(session, name, payload);
+}
+
+function runHandler(session: BrowserSession, name: string, payload: unknown): void {
   if (currentBrowser.value?.id !== session.id) return;
   const handlers = session.options.handlers ?? {};
   if (!Object.prototype.hasOwnProperty.call(handlers, name)) return;
@@ -94,9 +124,15 @@ export const inAppBrowserTesting = {
     const s = currentBrowser.value;
     if (s) reportBrowserPageLoad(s, url);
   },
-  callHandler(name: string, payload: unknown = null): void {
+  /**
+   * A page's call of a handler: from a page of `pageOrigin` (checked as a real page's would be), or,
+   * without one, from the partner's own page (screens' tests, which run without configured bases).
+   */
+  callHandler(name: string, payload: unknown = null, pageOrigin?: string | null): void {
     const s = currentBrowser.value;
-    if (s) dispatchBrowserHandler(s, name, payload);
+    if (!s) return;
+    if (pageOrigin === undefined) runHandler(s, name, payload);
+    else dispatchBrowserHandler(s, name, payload, pageOrigin);
   },
   closeByUser(): void {
     const s = currentBrowser.value;

@@ -24,6 +24,9 @@ export function InAppBrowserHost() {
   return <BrowserChrome key={session.id} session={session} hidden={locked} />;
 }
 
+/** Shown in place of an address the app cannot read (a page of another origin in the web build). */
+export const UNKNOWN_ADDRESS = 'Address not available';
+
 function hostOf(url: string): string {
   const match = /^[a-z][a-z0-9+.-]*:\/\/([^/?#]+)/i.exec(url);
   return match ? match[1] : url;
@@ -31,7 +34,8 @@ function hostOf(url: string): string {
 
 function BrowserChrome({ session, hidden }: { session: BrowserSession; hidden: boolean }) {
   const goBack = useRef<(() => boolean) | null>(null);
-  const [address, setAddress] = useState(session.options.url);
+  // The address of the page on show, updated at each navigation and load; null when unreadable.
+  const [address, setAddress] = useState<string | null>(session.options.url);
   const [loading, setLoading] = useState(true);
   const [progress, setProgress] = useState(0);
   const close = () => closeBrowserSession(session);
@@ -43,7 +47,8 @@ function BrowserChrome({ session, hidden }: { session: BrowserSession; hidden: b
   }, !hidden);
 
   const handlerNames = Object.keys(session.options.handlers ?? {});
-  const title = session.options.title ?? hostOf(address);
+  const title = session.options.title ?? (address === null ? UNKNOWN_ADDRESS : hostOf(address));
+  const shownAddress = address ?? UNKNOWN_ADDRESS;
 
   return (
     <View
@@ -62,9 +67,9 @@ function BrowserChrome({ session, hidden }: { session: BrowserSession; hidden: b
               {title}
             </Text>
             <View style={styles.addressRow}>
-              <Ionicons name={address.startsWith('https:') ? 'lock-closed' : 'globe-outline'} size={12} color="#64748b" />
-              <Text style={styles.address} numberOfLines={1} accessibilityLabel={`Address ${address}`}>
-                {address}
+              <Ionicons name={address?.startsWith('https:') ? 'lock-closed' : 'globe-outline'} size={12} color="#64748b" />
+              <Text style={styles.address} numberOfLines={1} accessibilityLabel={`Address ${shownAddress}`}>
+                {shownAddress}
               </Text>
             </View>
           </View>
@@ -75,18 +80,20 @@ function BrowserChrome({ session, hidden }: { session: BrowserSession; hidden: b
         <BrowserView
           url={session.options.url}
           handlerNames={handlerNames}
+          trustedOrigins={session.trustedOrigins}
           goBackRef={goBack}
           onLoadStart={() => {
             setLoading(true);
             setProgress(0);
           }}
           onProgress={setProgress}
+          onAddress={setAddress}
           onLoaded={(url) => {
             setLoading(false);
             setAddress(url);
-            reportBrowserPageLoad(session, url);
+            if (url !== null) reportBrowserPageLoad(session, url);
           }}
-          onHandler={(name, payload) => dispatchBrowserHandler(session, name, payload)}
+          onHandler={(name, payload, pageOrigin) => dispatchBrowserHandler(session, name, payload, pageOrigin)}
         />
       </SafeAreaView>
     </View>

@@ -5,8 +5,10 @@ import { bridgeScript, readHandlerMessage } from './in_app_browser';
 import type { BrowserViewProps } from './in_app_browser_view';
 
 // Android: react-native-webview; the named handlers are functions injected before the page's own
-// scripts run, each posting the call through the WebView's message channel.
-export function BrowserView({ url, handlerNames, onLoadStart, onProgress, onLoaded, onHandler, goBackRef }: BrowserViewProps) {
+// scripts run, each posting the call through the WebView's message channel. Every page gets them, so
+// each call is passed on with its sender: the message's url is the posting frame's origin (the top
+// page's address where the WebView lacks message listeners), and the host checks it.
+export function BrowserView({ url, handlerNames, onLoadStart, onProgress, onAddress, onLoaded, onHandler, goBackRef }: BrowserViewProps) {
   const view = useRef<WebView>(null);
   const canGoBack = useRef(false);
   useEffect(() => {
@@ -22,7 +24,7 @@ export function BrowserView({ url, handlerNames, onLoadStart, onProgress, onLoad
 
   const onMessage = (event: WebViewMessageEvent) => {
     const call = readHandlerMessage(event.nativeEvent.data);
-    if (call && handlerNames.includes(call.name)) onHandler(call.name, call.payload);
+    if (call && handlerNames.includes(call.name)) onHandler(call.name, call.payload, event.nativeEvent.url || null);
   };
 
   return (
@@ -33,11 +35,15 @@ export function BrowserView({ url, handlerNames, onLoadStart, onProgress, onLoad
       style={styles.fill}
       injectedJavaScriptBeforeContentLoaded={bridgeScript(handlerNames, 'native')}
       onMessage={onMessage}
-      onLoadStart={onLoadStart}
+      onLoadStart={(e) => {
+        onLoadStart();
+        onAddress(e.nativeEvent.url);
+      }}
       onLoadProgress={(e) => onProgress(e.nativeEvent.progress)}
       onLoadEnd={(e) => onLoaded(e.nativeEvent.url)}
       onNavigationStateChange={(state) => {
         canGoBack.current = state.canGoBack;
+        onAddress(state.url);
       }}
       setSupportMultipleWindows={false}
       javaScriptEnabled

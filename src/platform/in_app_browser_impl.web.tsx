@@ -1,18 +1,19 @@
 import React, { useEffect, useRef } from 'react';
 import { View, StyleSheet } from 'react-native';
-import { bridgeScript, readHandlerMessage } from './in_app_browser';
+import { bridgeScript, mayCallHandlers, readHandlerMessage } from './in_app_browser';
 import type { BrowserViewProps } from './in_app_browser_view';
 
-// Browsers: an iframe. Partner pages in the sandbox are same-origin, so after each load the frame
-// gets the named handler functions; they post the call to this window, which only listens to its own frame.
-export function BrowserView({ url, handlerNames, onLoadStart, onLoaded, onHandler, goBackRef }: BrowserViewProps) {
+// Browsers: an iframe. Partner pages in the sandbox are same-origin, so after each load a page of a
+// trusted origin gets the named handler functions; they post the call to this window, which only
+// listens to its own frame and passes on each call with the origin the browser gives its sender.
+export function BrowserView({ url, handlerNames, trustedOrigins, onLoadStart, onAddress, onLoaded, onHandler, goBackRef }: BrowserViewProps) {
   const frame = useRef<HTMLIFrameElement | null>(null);
-  const latest = useRef({ handlerNames, onLoadStart, onLoaded, onHandler });
+  const latest = useRef({ handlerNames, trustedOrigins, onLoadStart, onAddress, onLoaded, onHandler });
   // How far the frame's own history has come from its first page (pages visited inside the frame
   // are entries of the tab's history too).
   const depth = useRef(0);
   useEffect(() => {
-    latest.current = { handlerNames, onLoadStart, onLoaded, onHandler };
+    latest.current = { handlerNames, trustedOrigins, onLoadStart, onAddress, onLoaded, onHandler };
   });
 
   useEffect(() => {
@@ -23,7 +24,9 @@ export function BrowserView({ url, handlerNames, onLoadStart, onLoaded, onHandle
       const win = frame.current?.contentWindow;
       if (!win || event.source !== win) return;
       const call = readHandlerMessage(event.data);
-      if (call && latest.current.handlerNames.includes(call.name)) latest.current.onHandler(call.name, call.payload);
+      // The source says the frame sent it, not which page: a page of another origin shown in the
+      // frame is the same window. The origin says which page it was.
+      if (call && latest.current.handlerNames.includes(call.name)) latest.current.onHandler(call.name, call.payload, event.origin);
     };
     window.addEventListener('message', onMessage);
     const steps = depth;
@@ -38,21 +41,25 @@ export function BrowserView({ url, handlerNames, onLoadStart, onLoaded, onHandle
 
   const onLoad = () => {
     const win = frame.current?.contentWindow;
-    let address = url;
+    let address: string | null = null;
     try {
       if (win) {
+        // Reading a page of another origin throws: its address stays unknown and it gets no handlers.
         address = win.location.href;
         const index = (win as Window & { navigation?: { currentEntry?: { index: number } | null } }).navigation?.currentEntry?.index;
         if (typeof index === 'number' && index >= 0) depth.current = index;
-        // Same-origin page: give it the handlers and hear when it starts to leave.
-        const script = win.document.createElement('script');
-        script.text = bridgeScript(latest.current.handlerNames, 'parent');
-        win.document.head?.appendChild(script);
+        if (mayCallHandlers(win.location.origin, latest.current.trustedOrigins)) {
+          const script = win.document.createElement('script');
+          script.text = bridgeScript(latest.current.handlerNames, 'parent');
+          win.document.head?.appendChild(script);
+        }
+        // Hear when the page starts to leave.
         win.addEventListener('pagehide', () => latest.current.onLoadStart());
       }
     } catch {
-      // A page of another origin: no handlers, and its address stays unknown to us.
+      address = null;
     }
+    latest.current.onAddress(address);
     latest.current.onLoaded(address);
   };
 
