@@ -46,7 +46,7 @@ test('an optional update downloads with progress, checks the package and offers 
   await expect(button(page, 'SEND OTP')).toBeVisible({ timeout: AFTER_SPLASH_MS });
 });
 
-test('a package whose SHA-256 does not match is refused with "Retry"; a download without a length shows no size line', async ({ page, sandbox }) => {
+test('a package whose SHA-256 does not match is refused with "Retry" and no "Open in browser"; a download without a length shows no size line', async ({ page, sandbox }) => {
   await control(sandbox.baseUrl, 'app-version', { build_number: 2, sha256: '0'.repeat(64) });
   await control(sandbox.baseUrl, 'app-package', { omit_length: true, chunk_delay_ms: 250 });
   let downloads = 0;
@@ -58,7 +58,7 @@ test('a package whose SHA-256 does not match is refused with "Retry"; a download
   await expect(page.getByText(/ MB$/)).toHaveCount(0);
   await expect(page.getByText('Update failed: the downloaded file does not match its published checksum.', { exact: true })).toBeVisible({ timeout: 15_000 });
   await expect(button(page, 'Retry')).toBeVisible();
-  await expect(button(page, 'Open in browser')).toBeVisible();
+  await expect(button(page, 'Open in browser')).toHaveCount(0);
   await expect(button(page, 'Later')).toBeVisible();
   expect(downloads).toBe(0);
 });

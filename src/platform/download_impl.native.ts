@@ -1,7 +1,15 @@
 import { Directory, File, Paths } from 'expo-file-system';
 import { startActivityAsync } from 'expo-intent-launcher';
 import { sha256 } from './crypto';
-import { hexOf, type DownloadAnswer, type DownloadedPackage, type PackageInstaller } from './download';
+import {
+  downloadLimitProblem,
+  DownloadStopped,
+  hexOf,
+  type DownloadAnswer,
+  type DownloadedPackage,
+  type DownloadStopReason,
+  type PackageInstaller,
+} from './download';
 
 const FLAG_GRANT_READ_URI_PERMISSION = 1;
 
@@ -25,23 +33,52 @@ function statusOf(error: unknown): number | null {
 }
 
 export const packageInstaller: PackageInstaller = {
-  async download(url, fileName, onProgress): Promise<DownloadAnswer> {
+  // Redirects: the download follows them natively and tells nothing of where it ended; plain http is
+  // refused for every host by the network security config, so only an https target can answer.
+  async download(url, fileName, onProgress, maxBytes): Promise<DownloadAnswer> {
     // The app's own cache directory: no shared storage, nothing other apps can swap.
     const folder = new Directory(Paths.cache, 'updates');
     if (!native(folder).exists) native(folder).create({ intermediates: true, idempotent: true });
     const target = new File(folder, fileName);
-    if (native(target).exists) native(target).delete();
+    const discard = () => {
+      if (native(target).exists) native(target).delete();
+    };
+    discard();
+    // Set from the progress callback, read after the task settles.
+    const seen: { stopped: DownloadStopReason | null; announced: number } = { stopped: null, announced: 0 };
     const task = File.createDownloadTask(url, target, {
-      onProgress: ({ bytesWritten, totalBytes }) => onProgress(bytesWritten, totalBytes > 0 ? totalBytes : 0),
+      onProgress: ({ bytesWritten, totalBytes }) => {
+        seen.announced = totalBytes > 0 ? totalBytes : 0;
+        const problem = downloadLimitProblem(bytesWritten, seen.announced, maxBytes);
+        if (problem) {
+          if (seen.stopped === null) {
+            seen.stopped = problem;
+            task.cancel();
+          }
+          return;
+        }
+        onProgress(bytesWritten, seen.announced);
+      },
     });
     try {
       const file = await task.downloadAsync();
+      if (seen.stopped) throw new DownloadStopped(seen.stopped);
       if (!file) throw new Error('The download stopped before it finished');
-      return { status: 200, file: { uri: native(file).uri, size: native(file).size } };
+      // Progress may not report the last bytes: the finished file is held to the same limits.
+      const size = native(file).size;
+      const problem = downloadLimitProblem(size, seen.announced, maxBytes);
+      if (problem) throw new DownloadStopped(problem);
+      return { status: 200, file: { uri: native(file).uri, size } };
     } catch (error) {
+      // A task cancelled by the limits rejects with the cancellation: the reason is the limit's.
+      const stop = error instanceof DownloadStopped ? error : seen.stopped ? new DownloadStopped(seen.stopped) : null;
+      if (stop) {
+        discard();
+        throw stop;
+      }
       const status = statusOf(error);
       if (status !== null && /download/i.test(String(error))) {
-        if (native(target).exists) native(target).delete();
+        discard();
         return { status, file: null };
       }
       throw error;

@@ -6,13 +6,14 @@ const files = new Map<string, { name: string; blob: Blob }>();
 let nextId = 1;
 
 export const packageInstaller: PackageInstaller = {
-  async download(url, fileName, onProgress): Promise<DownloadAnswer> {
+  async download(url, fileName, onProgress, maxBytes): Promise<DownloadAnswer> {
+    // Redirects are followed by the browser; where the answer came from is checked before its body is read.
     const response = await fetch(url, { cache: 'no-store' });
     if (response.status !== 200) {
       await response.body?.cancel().catch(() => undefined);
       return { status: response.status, file: null };
     }
-    const chunks = await readWithProgress(response, onProgress);
+    const chunks = await readWithProgress(response, onProgress, maxBytes);
     const blob = new Blob(chunks as BlobPart[], { type: 'application/vnd.android.package-archive' });
     for (const [uri, f] of files) if (f.name === fileName) files.delete(uri);
     const uri = `download:${nextId++}`;

@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
+import { Linking } from 'react-native';
 import { pressBack } from '../platform/back_handler';
 import type { DownloadAnswer, PackageInstaller } from '../platform/download';
 import { lockScreenShowing } from '../ui/lock_state';
@@ -89,4 +90,36 @@ test('the dialog waits beneath the lock screen', () => {
     lockScreenShowing.value = false;
   });
   expect(screen.getByText('Update Available')).toBeTruthy();
+});
+
+test('after a checksum mismatch only "Retry" and "Later" are offered, never "Open in browser"', async () => {
+  const manual = manualInstaller();
+  manual.installer.sha256 = async () => 'ff'.repeat(32);
+  render(<UpdateDialogHost />);
+  open({ sha256: '00'.repeat(32) }, manual.installer);
+  await act(async () => {
+    fireEvent.press(screen.getByRole('button', { name: 'Update Now' }));
+  });
+  await act(async () => manual.finish({ status: 200, file: { uri: 'memory:1', size: 10 } }));
+  expect(screen.getByText('Update failed: the downloaded file does not match its published checksum.')).toBeTruthy();
+  expect(screen.queryByRole('button', { name: 'Open in browser' })).toBeNull();
+  for (const name of ['Later', 'Retry']) expect(screen.getByRole('button', { name })).toBeTruthy();
+});
+
+test('"Open in browser" of an address that is not a web page opens nothing and says so', async () => {
+  const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+  render(<UpdateDialogHost />);
+  open({ downloadUrl: 'javascript:window.__pwned=1' });
+  await act(async () => {
+    fireEvent.press(screen.getByRole('button', { name: 'Update Now' }));
+  });
+  expect(screen.getByText('Update failed: the download address is not a secure (https) address.')).toBeTruthy();
+  await act(async () => {
+    fireEvent.press(screen.getByRole('button', { name: 'Open in browser' }));
+  });
+  expect(openURL).not.toHaveBeenCalled();
+  expect(screen.getByText("This link can't be opened.")).toBeTruthy();
+  expect(screen.queryByRole('button', { name: 'Open in browser' })).toBeNull();
+  expect(screen.getByRole('button', { name: 'Retry' })).toBeTruthy();
+  openURL.mockRestore();
 });

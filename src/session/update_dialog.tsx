@@ -108,7 +108,7 @@ export function UpdateDialog({ model }: { model: UpdateDialogModel }) {
         {state.phase === 'downloading' ? null : (
           <View style={styles.actions}>
             {laterShown ? <Action label="Later" grey onPress={() => model.later()} /> : null}
-            {state.phase === 'error' ? <Action label="Open in browser" onPress={() => void model.openInBrowser()} /> : null}
+            {state.phase === 'error' && state.browserOffered ? <Action label="Open in browser" onPress={() => void model.openInBrowser()} /> : null}
             {state.phase === 'installReady' ? (
               <Action label="Install" onPress={() => void model.install()} />
             ) : (

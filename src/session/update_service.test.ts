@@ -2,10 +2,13 @@ import { setDebugSink } from '../platform/debug_log';
 import { setPackageInstaller } from '../platform/download';
 import { MemoryPackageInstaller } from '../platform/testing/memory_installer';
 import { startSandbox, type SandboxFixture } from '../testing/sandbox_fixture';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
 import {
   CHECK_FAILED_MESSAGE,
   downloadOrigin,
   CHECKSUM_MISMATCH_MESSAGE,
+  INSECURE_REDIRECT_MESSAGE,
   INSECURE_URL_MESSAGE,
   isAllowedDownloadUrl,
   isForceUpdateValue,
@@ -15,6 +18,7 @@ import {
   progressText,
   readVersionRecord,
   sizeLine,
+  tooLargeMessage,
   UP_TO_DATE_MESSAGE,
   UpdateDialogModel,
   updateUi,
@@ -103,6 +107,11 @@ describe('version rules', () => {
     ['http://127.0.0.1:8080/k.apk', 'http://127.0.0.1:8080', true],
     ['http://127.0.0.1:9999/k.apk', 'http://127.0.0.1:8080', false],
     ['file:///sdcard/k.apk', 'http://127.0.0.1:8080', false],
+    ['javascript:window.__pwned=1', 'http://127.0.0.1:8080', false],
+    [' JaVaScRiPt:alert(1)', null, false],
+    ['data:application/octet-stream;base64,AA', 'http://127.0.0.1:8080', false],
+    ['HTTPS://Updates.Example.com/k.apk', null, true],
+    ['https://', null, false],
     ['', null, false],
   ])('download from %p (page %p) allowed: %p', (url, origin, allowed) => {
     expect(isAllowedDownloadUrl(url, origin)).toBe(allowed);
@@ -206,15 +215,61 @@ describe('update check and download against the sandbox', () => {
     await done;
   });
 
-  test('a package whose hash does not match is refused and removed; Retry tries again', async () => {
+  test('a package whose hash does not match is refused and removed; only Retry is offered, and it downloads afresh', async () => {
     await control('app-version', { build_number: 6, sha256: '00'.repeat(32) });
     const { done, model } = await checkShowingDialog();
     await model.startDownload();
-    expect(model.state.value).toMatchObject({ phase: 'error', error: CHECKSUM_MISMATCH_MESSAGE });
+    expect(model.state.value).toMatchObject({ phase: 'error', error: CHECKSUM_MISMATCH_MESSAGE, browserOffered: false });
     expect(installer.opened).toHaveLength(0);
     expect(installer.files.size).toBe(0);
+    // "Open in browser" of the same unverified package does nothing even when asked for.
+    const launched = jest.spyOn(UpdateService, '_launchURL');
+    await model.openInBrowser();
+    expect(launched).not.toHaveBeenCalled();
+    const download = jest.spyOn(installer, 'download');
+
+    await model.startDownload();
+    expect(model.state.value).toMatchObject({ phase: 'error', error: CHECKSUM_MISMATCH_MESSAGE, browserOffered: false });
+    expect(download).toHaveBeenCalledTimes(1);
+    expect((await download.mock.results[0].value).file).not.toBeNull();
     model.later();
     await done;
+  });
+
+  test.each([
+    ['announces a length over the cap', {}],
+    ['sends no length and runs past the cap', { omit_length: true }],
+  ])('a package that %s is stopped, nothing is kept and only Retry is offered', async (_what, serving) => {
+    await control('app-package', serving);
+    const cap = 1_048_576;
+    const url = (await UpdateService.fetchDownloadUrl()) ?? '';
+    const model = new UpdateDialogModel({ downloadUrl: url, isForceUpdate: false, releaseNotes: '' }, installer, fx.baseUrl, cap);
+    await model.startDownload();
+    expect(model.state.value).toMatchObject({ phase: 'error', error: tooLargeMessage(cap), browserOffered: false });
+    expect(model.state.value.received).toBeLessThanOrEqual(cap);
+    expect(tooLargeMessage(cap)).toBe('Update failed: the package is larger than the largest update allowed (1 MB).');
+    expect(installer.files.size).toBe(0);
+    expect(installer.opened).toHaveLength(0);
+    // The same package within a larger cap goes through.
+    await new UpdateDialogModel(model.offer, installer, fx.baseUrl, 209_715_200).startDownload();
+    expect(installer.opened).toHaveLength(1);
+  });
+
+  test('a download redirected to plain http is refused', async () => {
+    const server = http.createServer((request, response) => {
+      if (request.url === '/k.apk') response.writeHead(302, { location: '/elsewhere/k.apk' }).end();
+      else response.writeHead(200, { 'content-type': 'application/octet-stream' }).end(Buffer.alloc(64));
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+    try {
+      const model = new UpdateDialogModel({ downloadUrl: '/k.apk', isForceUpdate: false, releaseNotes: '' }, installer, origin);
+      await model.startDownload();
+      expect(model.state.value).toMatchObject({ phase: 'error', error: INSECURE_REDIRECT_MESSAGE, browserOffered: false });
+      expect(installer.files.size).toBe(0);
+    } finally {
+      await new Promise((resolve) => server.close(resolve));
+    }
   });
 
   test('a forced update cannot be dismissed, not even after an error', async () => {

@@ -1,8 +1,10 @@
 import { Platform } from 'react-native';
 import { getAppInfo } from '../platform/app_info';
 import { debugLog } from '../platform/debug_log';
-import { getPackageInstaller, type DownloadedPackage, type PackageInstaller } from '../platform/download';
-import { launchUrl } from '../platform/url_launcher';
+import { config } from '../config';
+import { DownloadStopped, getPackageInstaller, type DownloadedPackage, type DownloadStopReason, type PackageInstaller } from '../platform/download';
+import { LINK_REFUSED_MESSAGE, launchUrl } from '../platform/url_launcher';
+import { webLink } from '../platform/url_launcher_policy';
 import { GlobalVariables } from '../shell/global_variables';
 import { Observable } from '../ui/observable';
 import { errorText } from './error_text';
@@ -25,6 +27,20 @@ export const PERMISSION_DENIED_MESSAGE =
   'Permission to install apps was denied. Enable "Install unknown apps" for KIRVANO-1, then retry.';
 export const CHECKSUM_MISMATCH_MESSAGE = 'Update failed: the downloaded file does not match its published checksum.';
 export const INSECURE_URL_MESSAGE = 'Update failed: the download address is not a secure (https) address.';
+export const INSECURE_REDIRECT_MESSAGE = 'Update failed: the download was redirected to an address that is not secure (https).';
+export const LONGER_THAN_ANNOUNCED_MESSAGE = 'Update failed: the download is longer than the size the server announced.';
+
+/** "Update failed: the package is larger than the largest update allowed (200 MB)." */
+export function tooLargeMessage(maxBytes: number): string {
+  const mb = maxBytes / 1_048_576;
+  return `Update failed: the package is larger than the largest update allowed (${Number.isInteger(mb) ? mb : mb.toFixed(1)} MB).`;
+}
+
+function stopMessage(reason: DownloadStopReason, maxBytes: number): string {
+  if (reason === 'too_large') return tooLargeMessage(maxBytes);
+  if (reason === 'longer_than_announced') return LONGER_THAN_ANNOUNCED_MESSAGE;
+  return INSECURE_REDIRECT_MESSAGE;
+}
 
 const MEBIBYTE = 1_048_576;
 
@@ -62,17 +78,23 @@ export function progressText(progress: number): string {
 
 /**
  * A package is fetched only over https, or, in the browser, from the page's own server (a path or
- * an address of the same origin): never over plain http from elsewhere.
+ * an address of the same origin): never over plain http from elsewhere. Answers the address to
+ * fetch (a path resolved against the page), or null when it is refused.
  */
-export function isAllowedDownloadUrl(url: string, pageOrigin: string | null = downloadOrigin.current()): boolean {
-  if (/^https:\/\/[^/\s]+/i.test(url)) return true;
-  if (pageOrigin === null) return false;
-  if (url.startsWith('/') && !url.startsWith('//')) return true;
+export function allowedDownloadUrl(url: string, pageOrigin: string | null = downloadOrigin.current()): string | null {
+  if (url.trim() === '') return null;
+  let parsed: URL;
   try {
-    return new URL(url).origin === pageOrigin;
+    parsed = pageOrigin === null ? new URL(url) : new URL(url, pageOrigin);
   } catch {
-    return false;
+    return null;
   }
+  if (parsed.protocol === 'https:' && parsed.hostname !== '') return parsed.href;
+  return pageOrigin !== null && parsed.origin === pageOrigin ? parsed.href : null;
+}
+
+export function isAllowedDownloadUrl(url: string, pageOrigin: string | null = downloadOrigin.current()): boolean {
+  return allowedDownloadUrl(url, pageOrigin) !== null;
 }
 
 /** The origin whose packages count as the page's own: the web page's, none elsewhere (tests may set one). */
@@ -120,6 +142,11 @@ export interface UpdateDialogState {
   /** 0 while unknown */
   total: number;
   error: string | null;
+  /**
+   * Whether the error offers "Open in browser". Not after the package itself failed a check (its
+   * checksum, its size, where it was redirected): the browser would fetch the same package unchecked.
+   */
+  browserOffered: boolean;
 }
 
 export interface UpdateOffer {
@@ -131,7 +158,7 @@ export interface UpdateOffer {
 
 /** The update dialog's logic: download with progress, checks, the hand-over and its aftermath. */
 export class UpdateDialogModel {
-  readonly state = new Observable<UpdateDialogState>({ phase: 'offer', progress: 0, received: 0, total: 0, error: null });
+  readonly state = new Observable<UpdateDialogState>({ phase: 'offer', progress: 0, received: 0, total: 0, error: null, browserOffered: false });
   readonly closed: Promise<void>;
   private closeResolve: () => void = () => {};
   private open = true;
@@ -141,6 +168,7 @@ export class UpdateDialogModel {
     readonly offer: UpdateOffer,
     private readonly installer: PackageInstaller = getPackageInstaller(),
     private readonly pageOrigin: string | null = downloadOrigin.current(),
+    private readonly maxBytes: number = config.updateMaxBytes,
   ) {
     this.closed = new Promise<void>((resolve) => {
       this.closeResolve = resolve;
@@ -171,26 +199,32 @@ export class UpdateDialogModel {
     if (this.open) this.state.value = { ...this.state.value, ...patch };
   }
 
-  private fail(error: string): void {
-    this.set({ phase: 'error', error });
+  private fail(error: string, browserOffered = true): void {
+    this.set({ phase: 'error', error, browserOffered });
   }
 
   /** "Update Now" and "Retry". */
   async startDownload(): Promise<void> {
     if (this.state.value.phase === 'downloading') return;
-    this.set({ phase: 'downloading', error: null, progress: 0, received: 0, total: 0 });
+    this.set({ phase: 'downloading', error: null, progress: 0, received: 0, total: 0, browserOffered: false });
     if (!(await this.installer.requestInstallPermission())) return this.fail(PERMISSION_DENIED_MESSAGE);
-    const url = this.offer.downloadUrl;
-    if (!isAllowedDownloadUrl(url, this.pageOrigin)) return this.fail(INSECURE_URL_MESSAGE);
+    const url = allowedDownloadUrl(this.offer.downloadUrl, this.pageOrigin);
+    if (url === null) return this.fail(INSECURE_URL_MESSAGE);
     let file: DownloadedPackage;
     try {
-      const answer = await this.installer.download(url, UPDATE_FILE_NAME, (received, total) => {
-        if (!this.open) return;
-        this.set({ received, total, progress: total >= 1 ? Math.min(1, received / total) : this.state.value.progress });
-      });
+      const answer = await this.installer.download(
+        url,
+        UPDATE_FILE_NAME,
+        (received, total) => {
+          if (!this.open) return;
+          this.set({ received, total, progress: total >= 1 ? Math.min(1, received / total) : this.state.value.progress });
+        },
+        this.maxBytes,
+      );
       if (answer.file === null) return this.fail(`Update failed: Exception: server returned HTTP ${answer.status}`);
       file = answer.file;
     } catch (error) {
+      if (error instanceof DownloadStopped) return this.fail(stopMessage(error.reason, this.maxBytes), false);
       return this.fail(`Update failed: ${errorText(error)}`);
     }
     if (!this.open) return;
@@ -204,8 +238,9 @@ export class UpdateDialogModel {
       }
       if (actual !== expected) {
         // A package that is not the published one is never opened, nor kept.
+        // "Retry" fetches it afresh; the browser is not offered the same unverified package.
         await this.installer.remove(file).catch(() => undefined);
-        return this.fail(CHECKSUM_MISMATCH_MESSAGE);
+        return this.fail(CHECKSUM_MISMATCH_MESSAGE, false);
       }
     }
     this.file = file;
@@ -229,8 +264,18 @@ export class UpdateDialogModel {
     this.set({ phase: 'installReady', error: null });
   }
 
-  openInBrowser(): Promise<void> {
-    return UpdateService._launchURL(this.offer.downloadUrl);
+  /**
+   * "Open in browser", offered after an error that leaves the package unjudged. Only a web address
+   * opens; any other (javascript:, a path, an app link) is refused and the dialog says so.
+   */
+  async openInBrowser(): Promise<void> {
+    const { phase, browserOffered } = this.state.value;
+    if (phase !== 'error' || !browserOffered) return;
+    if (webLink(this.offer.downloadUrl) === null) {
+      debugLog(`Could not launch ${this.offer.downloadUrl}`);
+      return this.fail(LINK_REFUSED_MESSAGE, false);
+    }
+    await UpdateService._launchURL(this.offer.downloadUrl);
   }
 }
 

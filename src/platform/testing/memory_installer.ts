@@ -13,13 +13,13 @@ export class MemoryPackageInstaller implements PackageInstaller {
   installerAnswer: { ok: boolean; message?: string } = { ok: true };
   private nextId = 1;
 
-  async download(url: string, fileName: string, onProgress: (received: number, total: number) => void): Promise<DownloadAnswer> {
+  async download(url: string, fileName: string, onProgress: (received: number, total: number) => void, maxBytes: number): Promise<DownloadAnswer> {
     const response = await fetch(url);
     if (response.status !== 200) {
       await response.body?.cancel().catch(() => undefined);
       return { status: response.status, file: null };
     }
-    const chunks = await readWithProgress(response, onProgress);
+    const chunks = await readWithProgress(response, onProgress, maxBytes);
     const bytes = new Uint8Array(chunks.reduce((n, c) => n + c.length, 0));
     let at = 0;
     for (const c of chunks) {
