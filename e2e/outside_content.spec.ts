@@ -93,3 +93,25 @@ test('every page and screen works under the policy without one violation', async
     await expect.poll(() => page.url()).toBe(before);
   }
 });
+
+test('a statement answer that is an error, empty or JSON is never shown; Reload loads the statement in place', async ({ page, otpFor, setFault }) => {
+  await signIn(page, otpFor, { memberId: '1001' });
+  await openBills(page);
+  const cases: [Record<string, unknown>, string][] = [
+    [{ status: 503, body: { error: 'Service unavailable' } }, 'Error loading page: The statement service is not available right now.'],
+    [{ status: 404, body: { error: 'Unknown account' } }, 'Error loading page: No statement was found for this account.'],
+    [{ status: 200, body: '' }, 'Error loading page: The statement service sent an empty page.'],
+    [{ status: 200, body: { status: 'ok' } }, 'Error loading page: The statement service did not send a statement.'],
+  ];
+  for (const [index, [fault, text]] of cases.entries()) {
+    await setFault({ path: '/soa/api/billing/soa', count: 1, ...fault });
+    if (index === 0) await button(page, 'Download Latest Statement').click();
+    else await page.getByTestId('invoice-error').getByRole('button', { name: 'Reload' }).click();
+    const error = page.getByTestId('invoice-error');
+    await expect(error.getByText(text, { exact: true })).toBeVisible();
+    await expect(page.locator('iframe[title="Billing Invoice"]')).toHaveCount(0);
+  }
+  await page.getByTestId('invoice-error').getByRole('button', { name: 'Reload' }).click();
+  await expect(page.frameLocator('iframe[title="Billing Invoice"]').locator('#soa-account')).toHaveText('0101-4100-01');
+  await expect(page.getByTestId('invoice-error')).toHaveCount(0);
+});

@@ -1,5 +1,5 @@
 import React, { useRef, useState } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { StatementView, type StatementViewHandle } from '../platform/statement_view';
 import { AppColors, AppShadow, AppText } from '../shell/app_theme';
 import { useThemeMode } from '../shell/theme_controller';
@@ -38,6 +38,8 @@ export function HtmlWebViewPage({ url }: { url: string }) {
   const printingRef = useRef(false);
   const [loading, setLoading] = useState(true);
   const [printing, setPrinting] = useState(false);
+  // Why the last load failed; while set, the page is not shown and Reload is offered in its place.
+  const [failure, setFailure] = useState<string | null>(null);
 
   const print = async () => {
     if (printingRef.current) return;
@@ -47,6 +49,7 @@ export function HtmlWebViewPage({ url }: { url: string }) {
   };
 
   const reload = async () => {
+    setFailure(null);
     await view.current?.reload();
     if (isMounted()) setLoading(true);
   };
@@ -70,9 +73,25 @@ export function HtmlWebViewPage({ url }: { url: string }) {
           onLoadEnd={() => setLoading(false)}
           onError={(description) => {
             setLoading(false);
+            setFailure(description);
             showSnackBar(`Error loading page: ${description}`, 4000, 'error');
           }}
         />
+        {failure !== null ? (
+          <View style={[styles.overlay, { backgroundColor: AppColors.bgScaffold }]} testID="invoice-error">
+            <View style={[styles.errorCard, AppShadow.shadowMd, { backgroundColor: AppColors.bgCard }]}>
+              <Text style={[AppText.bodyMd, styles.errorText]} accessibilityRole="alert">{`Error loading page: ${failure}`}</Text>
+              <Pressable
+                onPress={() => void reload()}
+                accessibilityRole="button"
+                accessibilityLabel="Reload"
+                style={({ pressed }) => [styles.errorButton, { borderColor: AppColors.brandPrimary, opacity: pressed ? 0.7 : 1 }]}
+              >
+                <Text style={[AppText.bodyMd, { color: AppColors.brandPrimary }]}>Reload</Text>
+              </Pressable>
+            </View>
+          </View>
+        ) : null}
         {loading ? (
           <View style={styles.overlay} pointerEvents="none">
             <View style={[styles.loadingCard, AppShadow.shadowMd, { backgroundColor: AppColors.bgCard }]} accessibilityRole="progressbar" accessibilityLabel="Loading Invoice...">
@@ -91,4 +110,7 @@ const styles = StyleSheet.create({
   overlay: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, alignItems: 'center', justifyContent: 'center' },
   loadingCard: { flexDirection: 'row', alignItems: 'center', borderRadius: 16, paddingHorizontal: 20, paddingVertical: 16 },
   loadingText: { marginLeft: 10 },
+  errorCard: { borderRadius: 16, padding: 20, marginHorizontal: 24, maxWidth: 480, alignItems: 'center' },
+  errorText: { textAlign: 'center', marginBottom: 16 },
+  errorButton: { borderRadius: 12, borderWidth: 1.5, paddingHorizontal: 24, paddingVertical: 10, minHeight: 44, justifyContent: 'center' },
 });

@@ -20,6 +20,22 @@ export interface StatementViewProps {
   ref?: Ref<StatementViewHandle>;
 }
 
+/**
+ * Why an answer of the statement service is not a statement to show, in the member's words, or
+ * null when it is one. An error status, an empty page or a JSON body is never put in the frame.
+ */
+export function statementProblem(status: number, contentType: string | null, body: string | null): string | null {
+  if (status === 401 || status === 403) return 'The statement service refused the request.';
+  if (status === 404) return 'No statement was found for this account.';
+  if (status === 429) return 'Too many requests. Please try again in a moment.';
+  if (status < 200 || status > 299) return 'The statement service is not available right now.';
+  if (body === null) return null;
+  const text = body.trim();
+  if (text === '') return 'The statement service sent an empty page.';
+  if (/json/i.test(contentType ?? '') || text.startsWith('{') || text.startsWith('[')) return 'The statement service did not send a statement.';
+  return null;
+}
+
 /** The page script that swaps in a style element; the id and rules travel as JSON texts. */
 export function styleInjectionScript(id: string, css: string): string {
   return `(function(){var id=${JSON.stringify(id)};var old=document.getElementById(id);if(old)old.remove();` +

@@ -2,7 +2,7 @@ import * as Print from 'expo-print';
 import React, { useImperativeHandle, useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { WebView, type WebViewMessageEvent } from 'react-native-webview';
-import { styleInjectionScript, type StatementViewProps } from './statement_view';
+import { statementProblem, styleInjectionScript, type StatementViewProps } from './statement_view';
 
 // The page as it is now, with a <base> so the print job still finds what the page links to.
 const PAGE_SCRIPT =
@@ -64,6 +64,8 @@ export function StatementView({ url, headers, onLoadStart, onLoadEnd, onError, r
       onLoadStart={onLoadStart}
       onLoadEnd={onLoadEnd}
       onError={(e) => onError(e.nativeEvent.description)}
+      // An error status is a failed load, not a page to show.
+      onHttpError={(e) => onError(statementProblem(e.nativeEvent.statusCode, null, null) ?? `HTTP ${e.nativeEvent.statusCode}`)}
       onMessage={onMessage}
       originWhitelist={['https://*', 'http://*']}
       setSupportMultipleWindows={false}

@@ -1,6 +1,6 @@
 import React, { useCallback, useEffect, useImperativeHandle, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import type { StatementViewProps } from './statement_view';
+import { statementProblem, type StatementViewProps } from './statement_view';
 
 // Browsers: a frame cannot send a header, so the page is fetched with it and shown from memory in
 // an iframe (srcdoc). The statement is another party's HTML: the frame is sandboxed without
@@ -25,12 +25,16 @@ export function StatementView({ url, headers, onLoadStart, onLoadEnd, onError, r
       const response = await fetch(url, { headers: latest.current.headers });
       const text = await response.text();
       if (mine !== generation.current) return;
+      const problem = statementProblem(response.status, response.headers.get('content-type'), text);
       // Relative links of the page keep pointing at the statement service.
       const base = `<base href="${url.replace(/"/g, '&quot;')}">`;
-      setHtml(/<head[^>]*>/i.test(text) ? text.replace(/<head[^>]*>/i, (m) => m + base) : base + text);
+      const page = /<head[^>]*>/i.test(text) ? text.replace(/<head[^>]*>/i, (m) => m + base) : base + text;
+      setHtml(problem === null ? page : null);
+      if (problem !== null) latest.current.onError(problem);
     } catch (error) {
       if (mine !== generation.current) return;
-      latest.current.onError(error instanceof Error ? error.message : String(error));
+      // A failed fetch says nothing a member can act on beyond this.
+      latest.current.onError(error instanceof TypeError ? 'The statement service could not be reached.' : error instanceof Error ? error.message : String(error));
     }
   }, [url]);
 
