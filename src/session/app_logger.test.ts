@@ -29,7 +29,26 @@ describe('scrubSecrets', () => {
     ['a JSON otp code', 'body {"member_id":"1001","otp":"482913"}', `body {"member_id":"1001","otp":"${M}"}`],
     ['a code after "code is"', 'Your code is: 482913.', `Your code is: ${M}.`],
     ['a PIN', 'checking pin: 2468 failed', `checking pin: ${M} failed`],
+    // Wherever the code stands, once the text speaks of a code, an OTP, a PIN or a password.
+    ['a code before the words', '668732 is your one-time password', `${M} is your one-time password`],
+    ['a code far from "OTP"', 'OTP sent; member typed 482913 twice', `OTP sent; member typed ${M} twice`],
+    ['a code in a URL', 'GET /verify?member=1001&value=482913 failed: wrong code', `GET /verify?member=1001&value=${M} failed: wrong code`],
+    ['a PIN before the word', '2468 was not the PIN', `${M} was not the PIN`],
+    ['a PIN in a snake_case name', 'PIN_CODE mismatch: 2468 != 1357', `PIN_CODE mismatch: ${M} != ${M}`],
+    ['a code beside "Passcode"', 'Passcode (482913) expired', `Passcode (${M}) expired`],
+    ['several codes', 'codes 111111, 222222 and 333333 were refused', `codes ${M}, ${M} and ${M} were refused`],
   ];
+
+  // Texts with no code, OTP, PIN or password in them, or numbers that are no code or PIN.
+  test.each([
+    ['no such word', 'Bill 202612 of member 1001 is PHP 1,234.56 due 2027-01-15 at api.kirvano-coop.example.com'],
+    ['a word that only contains one', 'decode failed at offset 123456 in spinner 2468'],
+    ['a date, a time, a decimal and a UUID beside "code"', 'code on 2027-01-15 10:30, PHP 1,234.56, id 00000000-0000-4000-8000-000000000000'],
+    ['numbers longer or shorter than a code', 'status code 500 after 1234567 ms, OTP length 12345'],
+    ['numbers named as what they are', 'OTP refused for member 1001, member_id "1002", billmo=202612, account_no: 4100, status 4040'],
+  ])('keeps numbers that are no secret: %s', (_what, text) => {
+    expect(scrubSecrets(text)).toBe(text);
+  });
 
   test.each(cases)('removes %s and keeps the text around it', (_what, text, expected) => {
     expect(scrubSecrets(text)).toBe(expected);

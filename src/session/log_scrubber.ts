@@ -13,6 +13,15 @@ const BEARER = /\bBearer\s+[^\s"',;]+/gi;
 const OTP_CODE = /(otp|code)((?:\s+is)?[^A-Za-z0-9]{0,4})\d{6}(?!\d)/gi;
 // Four digits after "pin" (pin=1234, PIN: 1234, "pin":"1234").
 const PIN_CODE = /(\bpin)((?:\s+is)?[^A-Za-z0-9]{0,4})\d{4}(?!\d)/gi;
+// A text that speaks of a code, an OTP, a PIN or a password (in any case, as a word of its own or a
+// part of a snake_case name: "one-time password", "PIN_CODE"; not "decode" or "spinner").
+const SPEAKS_OF_SECRETS = /(?<![a-z])(?:otps?|pins?|codes?|passcodes?|passwords?|passwd)(?![a-z])/i;
+// Then every six-digit code or four-digit PIN in it wherever it stands ("668732 is your one-time
+// password"): a run of exactly that many digits, not part of a longer word or number, nor of a
+// date, time, decimal or grouped number (2027-01-15, 10:30, 1,234.56, a UUID's groups).
+const LONE_CODE = /(?<![A-Za-z0-9_]|\d[-/.:,])(?:\d{6}|\d{4})(?![A-Za-z0-9_]|[-/.:,]\d)/g;
+// Numbers named as what they are stay: a member ID (1001), a bill month (202612), an account, a status.
+const NAMED_NUMBER = /(?:member[ _]?(?:id)?|billmo|bill[ _]?month|account[ _]?(?:no|number)?|status)\W{0,4}$/i;
 
 function escapeRegExp(text: string): string {
   return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
@@ -27,18 +36,24 @@ function configuredSecrets(): string[] {
 
 /**
  * Replaces every secret in a text by a fixed mark: PEM blocks, JWTs, bearer tokens, the configured
- * secrets, one-time codes after "otp"/"code" and PINs after "pin". The rest of the text stays.
+ * secrets, one-time codes after "otp"/"code", PINs after "pin", and, in a text that speaks of a
+ * code, OTP, PIN or password, every six-digit code and four-digit PIN wherever it stands (unless a
+ * name says it is a member ID, bill month, account or status). The rest of the text stays.
  */
 export function scrubSecrets(text: string, extraSecrets: readonly string[] = []): string {
   let out = text.replace(PEM_BLOCK, SECRET_MARK);
   for (const secret of [...configuredSecrets(), ...extraSecrets.filter((s) => s.length > 0)]) {
     out = out.replace(new RegExp(escapeRegExp(secret), 'g'), SECRET_MARK);
   }
-  return out
+  out = out
     .replace(BEARER, `Bearer ${SECRET_MARK}`)
     .replace(JWT, SECRET_MARK)
     .replace(OTP_CODE, `$1$2${SECRET_MARK}`)
     .replace(PIN_CODE, `$1$2${SECRET_MARK}`);
+  if (!SPEAKS_OF_SECRETS.test(out)) return out;
+  return out.replace(LONE_CODE, (digits: string, at: number, whole: string) =>
+    NAMED_NUMBER.test(whole.slice(Math.max(0, at - 20), at)) ? digits : SECRET_MARK,
+  );
 }
 
 /** scrubSecrets applied to every text inside a JSON-like value (objects and lists at any depth). */
