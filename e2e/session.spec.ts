@@ -101,3 +101,14 @@ test.describe('two tabs of one member', () => {
     for (const tab of [page, second]) await expect(tab.getByRole('tab', { name: 'Home', exact: true })).toBeVisible();
   });
 });
+
+test('a request the network holds ends in the error state after the time-out, and Retry loads it', async ({ page, otpFor, setFault }) => {
+  test.setTimeout(120_000);
+  await signIn(page, otpFor, { pin: PIN });
+  // Held longer than the build's 20-second time-out.
+  await setFault({ path: '/api/v1/get_member_accounts', delay: 40_000, count: 1 });
+  await page.getByRole('button', { name: 'Bills', exact: true }).click();
+  await expect(page.getByTestId('account-hero-error')).toBeVisible({ timeout: 35_000 });
+  await page.getByTestId('account-hero-retry').click();
+  await expect(page.getByTestId('account-hero-success')).toBeVisible();
+});

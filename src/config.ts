@@ -23,6 +23,8 @@ export interface AppConfig {
   buildNumber: string;
   /** The largest update package the app downloads, in bytes (200 MB unless set). */
   updateMaxBytes: number;
+  /** How long a backend request may wait for its answer to begin, in milliseconds (20 s unless set). */
+  requestTimeoutMs: number;
   /** Test builds only: exposes a few client calls to browser journeys. */
   e2eHooks: boolean;
   /** Contact details shown by the contact and about pages; lists are ";"-separated settings. */
@@ -38,9 +40,10 @@ export interface AppConfig {
 }
 
 export const DEFAULT_UPDATE_MAX_BYTES = 209_715_200;
+export const DEFAULT_REQUEST_TIMEOUT_MS = 20_000;
 
-/** A whole number of bytes above zero; anything else gives the default. */
-function byteCount(text: string, fallback: number): number {
+/** A whole number above zero (bytes, milliseconds); anything else gives the default. */
+function wholeNumber(text: string, fallback: number): number {
   if (!/^\d+$/.test(text)) return fallback;
   const n = Number(text);
   return Number.isSafeInteger(n) && n > 0 ? n : fallback;
@@ -69,7 +72,8 @@ export function readConfig(raw: Record<string, string> = readRawSettings()): App
     contactEmail: get('KIRVANO_CONTACT_EMAIL'),
     appVersion: get('KIRVANO_APP_VERSION') || '1.0.0',
     buildNumber: get('KIRVANO_BUILD_NUMBER') || '1',
-    updateMaxBytes: byteCount(get('KIRVANO_UPDATE_MAX_BYTES'), DEFAULT_UPDATE_MAX_BYTES),
+    updateMaxBytes: wholeNumber(get('KIRVANO_UPDATE_MAX_BYTES'), DEFAULT_UPDATE_MAX_BYTES),
+    requestTimeoutMs: wholeNumber(get('KIRVANO_REQUEST_TIMEOUT_MS'), DEFAULT_REQUEST_TIMEOUT_MS),
     e2eHooks: get('KIRVANO_E2E_HOOKS') === '1',
     contactPhone: get('KIRVANO_CONTACT_PHONE'),
     contactPhoneIntl: get('KIRVANO_CONTACT_PHONE_INTL'),

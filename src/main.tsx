@@ -4,10 +4,12 @@ import { registerRootComponent } from 'expo';
 import React, { useEffect, useState } from 'react';
 import { Animated, Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { config } from './config';
 import { installBackNavigation, setDefaultBackAction } from './platform/back_handler';
 import { loadCertificateAssets } from './platform/certificate_assets';
 import { InAppBrowserHost } from './platform/in_app_browser_host';
 import { installErrorHooks } from './session/error_hooks';
+import { installRequestTimeout } from './session/request_timeout';
 import { AppTheme, argb } from './shell/app_theme';
 import { navigatorKey, resetTo, routeObserver } from './shell/navigation';
 import type { RootStackParamList } from './shell/routes';
@@ -165,6 +167,7 @@ function Root() {
 /** The start sequence, each step waiting for the one before. */
 export async function startSequence(): Promise<void> {
   installErrorHooks();
+  installRequestTimeout(config.requestTimeoutMs);
   installHttpOverrides(MyHttpOverrides.withCerts(await loadCertificateAssets()));
   await ThemeController.load();
   setSessionEndedHandler(() => {
