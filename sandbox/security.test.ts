@@ -86,6 +86,8 @@ describe('the sandbox answers only to its own names (DNS rebinding)', () => {
     const sandbox = createSandbox({ quiet: true });
     const base = await sandbox.listen(0, '0.0.0.0');
     try {
+      // The address it reports is one a browser may open.
+      expect(base).toMatch(/^http:\/\/127\.0\.0\.1:\d+$/);
       const wildPort = new URL(base).port;
       expect((await raw(`http://127.0.0.1:${wildPort}`, '/api/v1/app-version', { Host: `127.0.0.1:${wildPort}` })).status).toBe(200);
       expect((await raw(`http://127.0.0.1:${wildPort}`, '/api/v1/app-version', { Host: `0.0.0.0:${wildPort}` })).status).toBe(421);

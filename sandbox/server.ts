@@ -138,7 +138,10 @@ export function createSandbox(options: SandboxOptions = {}): Sandbox {
       hosts.listeningOn(host);
       await app.listen({ port, host });
       const address = app.server.address() as AddressInfo;
-      const shownHost = address.family === 'IPv6' ? `[${address.address}]` : address.address;
+      // On every interface the loopback address is the one to open here: the wildcard itself is
+      // no name a browser may send as Host.
+      const shown = address.address === '0.0.0.0' ? '127.0.0.1' : address.address === '::' ? '::1' : address.address;
+      const shownHost = shown.includes(':') ? `[${shown}]` : shown;
       return `http://${shownHost}:${address.port}`;
     },
     close: () => app.close(),
