@@ -37,13 +37,14 @@ export async function sendText(page: Page, text: string): Promise<void> {
 }
 
 /**
- * Records the addresses the page asks the browser to open (tel:, mailto:, https in the same tab),
- * which never become page loads in a headless browser.
+ * Records the addresses the page asks the browser to open (tel:, mailto:, https, in the same tab or
+ * a new one), which never become page loads in a headless browser.
  */
 export async function watchNavigationRequests(page: Page): Promise<string[]> {
   const urls: string[] = [];
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Page.enable');
   cdp.on('Page.frameRequestedNavigation', (event: { url: string }) => urls.push(event.url));
+  cdp.on('Page.windowOpen', (event: { url: string }) => urls.push(event.url));
   return urls;
 }
