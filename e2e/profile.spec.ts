@@ -18,7 +18,8 @@ test('a photo replaced through the file chooser is uploaded and shows after a re
   await expect(page.getByText('Profile photo updated', { exact: true })).toBeVisible();
 
   const member = sandbox.sandbox.state.members.get('1001');
-  expect(member?.avatar_path).toMatch(/^\/media\/uploads\/1001-\d+\.jpg$/);
+  // A random name: the picture is served without a token.
+  expect(member?.avatar_path).toMatch(/^\/media\/uploads\/[\w-]{22}\.jpg$/);
   const uploaded = await fetch(sandbox.baseUrl + (member?.avatar_path ?? ''));
   expect(uploaded.headers.get('content-type')).toBe('image/jpeg');
 
