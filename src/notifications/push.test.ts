@@ -9,6 +9,7 @@ import { setPreferences } from '../platform/preferences';
 import { MemoryPreferences, MemorySecureStore } from '../platform/testing/memory_stores';
 import { addLogoutHook, AuthService } from '../session/auth_service';
 import { SharedPrefsService } from '../session/shared_prefs_service';
+import { signIn, startSandbox } from '../testing/sandbox_fixture';
 import { PushCrypto } from './push_crypto';
 import { routeForType } from './push_routing';
 import { pushLogLevel, PushService } from './push_service';
@@ -200,5 +201,36 @@ describe('PushService', () => {
     [false, 3],
   ])('development build %p logs at level %p', (development, level) => {
     expect(pushLogLevel(development)).toBe(level);
+  });
+});
+
+// The push service binds a Member ID only for that member's valid access token, so the binding
+// goes with one the backend still takes.
+describe('PushService.loginMember against the sandbox', () => {
+  afterEach(() => setPushClient(null));
+
+  test.each([
+    ['a token with time left is sent as stored', 900, false],
+    ['a token about to expire is refreshed first', 10, true],
+  ])('%s', async (_name, ttl, refreshed) => {
+    const fx = await startSandbox({ accessTokenTtlSeconds: ttl });
+    try {
+      await signIn(fx, '1001');
+      const stored = await fx.secure.read('jwt');
+      const client = new MemoryPushClient();
+      const login = jest.spyOn(client, 'login');
+      setPushClient(client);
+      await PushService.loginMember();
+      const [memberId, token] = login.mock.calls[0];
+      expect(memberId).toBe('1001');
+      expect(token === stored).toBe(!refreshed);
+      // The sandbox's push service takes the binding with it.
+      const post = (route: string, body: unknown) =>
+        fetch(`${fx.baseUrl}/push/v1/${route}`, { method: 'POST', headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` }, body: JSON.stringify(body) });
+      const subscription = ((await (await post('subscribe', { app_id: 'app-1' })).json()) as { subscription_id: string }).subscription_id;
+      expect((await post('login', { subscription_id: subscription, external_id: '1001' })).status).toBe(200);
+    } finally {
+      await fx.close();
+    }
   });
 });
