@@ -78,7 +78,7 @@ describe('Login: Member ID checks', () => {
   });
 
   test('" 12 " passes both checks and requests a code for "12"', async () => {
-    requestOtp.mockResolvedValue(answer(200, { status: 'success' }));
+    requestOtp.mockResolvedValue(answer(200, { status: 'success', jwt: 'provisional' }));
     renderLogin();
     await sendOtpFor(' 12 ');
     expect(requestOtp).toHaveBeenCalledTimes(1);
@@ -93,7 +93,7 @@ describe('Login: code request', () => {
     ['sms', 'sms'],
   ])('preferred_otp_channel %j sends the request by %s', async (stored, expected) => {
     if (stored) await Prefs.setString('preferred_otp_channel', stored);
-    requestOtp.mockResolvedValue(answer(200, { status: 'success' }));
+    requestOtp.mockResolvedValue(answer(200, { status: 'success', jwt: 'provisional' }));
     renderLogin();
     await sendOtpFor('1002');
     expect(requestOtp).toHaveBeenCalledWith('1002', PARTNER_ID, expected);
@@ -120,7 +120,7 @@ describe('Login: code request', () => {
   });
 
   test('Back on the OTP screen returns to the login screen beneath, Member ID kept', async () => {
-    requestOtp.mockResolvedValue(answer(200, { status: 'success' }));
+    requestOtp.mockResolvedValue(answer(200, { status: 'success', jwt: 'provisional' }));
     const nav = renderLogin();
     await sendOtpFor('1002');
     expect(routeNames(nav)).toEqual(['login', 'otp']);
@@ -131,7 +131,7 @@ describe('Login: code request', () => {
   });
 
   test('email_available other than true means no e-mail option', async () => {
-    requestOtp.mockResolvedValue(answer(200, { status: 'success', email_available: 'yes', email_masked: 42 }));
+    requestOtp.mockResolvedValue(answer(200, { status: 'success', jwt: 'provisional', email_available: 'yes', email_masked: 42 }));
     const nav = renderLogin();
     await sendOtpFor('1002');
     expect(nav.getCurrentRoute()?.params).toMatchObject({ emailAvailable: false, emailMasked: null });
@@ -143,6 +143,8 @@ describe('Login: code request', () => {
     ['400 with message only', answer(400, { message: 'Invalid partner' }), 'Invalid partner'],
     ['200 that carries an error', answer(200, { error: 'Too many requests' }), 'Too many requests'],
     ['503 with neither', answer(503, { status: 'down' }), 'Failed to request OTP. Empty response.'],
+    // A 200 without the provisional token sent no code; its words, which read like success, are not shown.
+    ['200 without the token', answer(200, { status: 'success', message: 'OTP sent via SMS' }), 'Error: Unexpected response from the server.'],
     ['no result', null, 'Failed to request OTP. Empty response.'],
     [
       'provisioning failure',
@@ -172,7 +174,7 @@ describe('Login: code request', () => {
   test('a refused e-mail request shows the backend text and sends the next press by SMS', async () => {
     await Prefs.setString('preferred_otp_channel', 'email');
     requestOtp.mockResolvedValueOnce(answer(400, { error: 'No e-mail address is registered for this member' }));
-    requestOtp.mockResolvedValueOnce(answer(200, { status: 'success' }));
+    requestOtp.mockResolvedValueOnce(answer(200, { status: 'success', jwt: 'provisional' }));
     renderLogin();
     await sendOtpFor('1002');
     expect(screen.getByRole('alert')).toHaveTextContent('No e-mail address is registered for this member');

@@ -25,7 +25,9 @@ import type { RootStackParamList } from '../shell/routes';
 import { useThemeMode } from '../shell/theme_controller';
 import { LogoBadge } from '../ui/logo_badge';
 import { useMounted } from '../ui/use_mounted';
+import { judgeDecoded, noError, UNEXPECTED_RESPONSE_MESSAGE } from './answer_reader';
 import { AuthService, httpStatusOf, type JsonObject } from './auth_service';
+import { OTP_REQUEST_ANSWER } from './otp_rules';
 import { errorText } from './error_text';
 import { Prefs, SharedPrefsService } from './shared_prefs_service';
 
@@ -46,9 +48,9 @@ export function backendText(result: JsonObject | null | undefined): string | nul
   return nonEmptyText(result.error) ?? nonEmptyText(result.message);
 }
 
-/** A code request counts as sent only when the backend answered 200 without an `error`. */
+/** A code was sent: the answer to `requestOtp` is of the success shape of `/login`. */
 export function isOtpRequestSuccess(result: JsonObject | null | undefined): result is JsonObject {
-  return !!result && httpStatusOf(result) === 200 && (result.error === undefined || result.error === null);
+  return judgeDecoded(httpStatusOf(result) ?? 0, result, OTP_REQUEST_ANSWER).kind === 'success';
 }
 
 /** Sends a member who is already signed in straight to the main screen (login and OTP screens). */
@@ -60,6 +62,17 @@ export async function redirectIfLoggedIn(mounted: () => boolean): Promise<void> 
 }
 
 export { errorText };
+
+/**
+ * Why a code request failed, for the login screen: the backend's own words for a refusal; an empty
+ * answer says so; a 200 that is not a sent code (no token, another shape) is an unexpected answer,
+ * never its `message`, which may read like a success.
+ */
+export function otpRequestFailureText(result: JsonObject | null | undefined): string {
+  if (!result) return 'Failed to request OTP. Empty response.';
+  if (httpStatusOf(result) === 200 && noError(result)) return `Error: ${UNEXPECTED_RESPONSE_MESSAGE}`;
+  return backendText(result) ?? 'Failed to request OTP. Empty response.';
+}
 
 /** Opacity that goes from 0 to 1 over one second after the screen opens. */
 export function useFadeIn(): Animated.Value {
@@ -205,7 +218,7 @@ export function Login() {
         // A refused e-mail request falls back to SMS, so the next press is not refused the same way.
         if (channel === 'email') await Prefs.setString('preferred_otp_channel', 'sms');
         if (!mounted()) return;
-        setMessage(backendText(result) ?? 'Failed to request OTP. Empty response.');
+        setMessage(otpRequestFailureText(result));
       }
     } catch (e) {
       if (mounted()) setMessage(`Error: ${errorText(e)}`);

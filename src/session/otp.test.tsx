@@ -105,12 +105,17 @@ describe('MyOtp: opening', () => {
     expect(resetTo).toHaveBeenCalledWith('main_wrapper', { memberId: '1002', loginTime: expect.stringMatching(LOGIN_TIME) });
   });
 
-  test('the code field keeps digits only, at most six, and fills the boxes', async () => {
+  test.each([
+    ['12-34 5678', '123456'],
+    ['123 456', '123456'],
+    ['123-456', '123456'],
+    ['KIRVANO-1: 668732 is your one-time password. It expires in 60 seconds.', '668732'],
+  ])('pasting %p fills the boxes with %p', async (pasted, code) => {
     await renderOtp({ memberId: '1002' });
-    fireEvent.changeText(codeField(), '12-34 5678');
-    expect(codeField()).toHaveProp('value', '123456');
-    expect(boxes()).toHaveTextContent('123456');
-    expect(screen.getByTestId('otp-box-5', { includeHiddenElements: true })).toHaveTextContent('6');
+    fireEvent.changeText(codeField(), pasted);
+    expect(codeField()).toHaveProp('value', code);
+    expect(boxes()).toHaveTextContent(code);
+    expect(screen.getByTestId('otp-box-5', { includeHiddenElements: true })).toHaveTextContent(code[5]);
   });
 });
 
@@ -149,25 +154,29 @@ describe('MyOtp: verification', () => {
     expect(screen.getByRole('button', { name: 'VERIFY OTP' })).toBeEnabled();
   });
 
+  const UNREACHABLE = 'Could not reach the server. Please try again.';
   test.each([
-    ['401 with error', answer(401, { error: 'Invalid OTP' }), 'Invalid OTP'],
-    ['400 with message only', answer(400, { message: 'OTP expired' }), 'OTP expired'],
-    ['200 carrying an error', answer(200, { error: 'OTP already used', access_token: 'x' }), 'OTP already used'],
-    ['200 without access_token', answer(200, { status: 'success', member: { avatar_url: 'a' } }), 'Incorrect OTP. Please try again.'],
-    ['200 with an empty access_token', answer(200, { access_token: '' }), 'Incorrect OTP. Please try again.'],
-    ['500 with neither', answer(500, {}), 'Incorrect OTP. Please try again.'],
-    ['401 with a token but no error', answer(401, { access_token: 'x' }), 'Incorrect OTP. Please try again.'],
-    ['no result', null, 'Incorrect OTP. Please try again.'],
-    ['provisioning failure', { error: 'Failed to provision security keys.', status: 'error' }, 'Failed to provision security keys.'],
-  ])('%s: shows the failure, empties the boxes and records nothing', async (_case, result, text) => {
+    // The backend judged the code: the boxes are emptied for another.
+    ['401 with error', answer(401, { error: 'Invalid OTP' }), 'Invalid OTP', ''],
+    ['400 with message only', answer(400, { message: 'OTP expired' }), 'OTP expired', ''],
+    ['200 carrying an error', answer(200, { error: 'OTP already used', access_token: 'x' }), 'OTP already used', ''],
+    ['401 with a token but no error', answer(401, { access_token: 'x' }), 'Incorrect OTP. Please try again.', ''],
+    // No judgement came: the code, which may be right, stays for another try.
+    ['200 without access_token', answer(200, { status: 'success', member: { avatar_url: 'a' } }), UNREACHABLE, '123456'],
+    ['200 with an empty access_token', answer(200, { access_token: '' }), UNREACHABLE, '123456'],
+    ['503 with an error', answer(503, { error: 'Service Unavailable' }), UNREACHABLE, '123456'],
+    ['500 with neither', answer(500, {}), UNREACHABLE, '123456'],
+    ['an empty answer', null, UNREACHABLE, '123456'],
+    ['provisioning failure', { error: 'Failed to provision security keys.', status: 'error' }, 'Failed to provision security keys.', '123456'],
+  ])('%s: shows the failure, leaves %p in the boxes and records nothing', async (_case, result, text, left) => {
     verifyOtp.mockResolvedValue(result);
     await renderOtp({ memberId: '1002' });
     await verifyCode('123456');
 
     expect(verifyOtp).toHaveBeenCalledWith('1002', '123456');
     expect(screen.getByRole('alert')).toHaveTextContent(text);
-    expect(codeField()).toHaveProp('value', '');
-    expect(boxes()).toHaveTextContent(/^$/);
+    expect(codeField()).toHaveProp('value', left);
+    expect(boxes()).toHaveTextContent(left === '' ? /^$/ : left);
     expect(await Prefs.getBool('isLoggedIn')).toBeUndefined();
     expect(await Prefs.getString('memberId')).toBeUndefined();
     expect(resetTo).not.toHaveBeenCalled();
@@ -265,7 +274,7 @@ describe('MyOtp: countdown and resend', () => {
   });
 
   test('a resend by SMS blocks SMS for 60 seconds while e-mail stays open', async () => {
-    requestOtp.mockResolvedValue(answer(200, { status: 'success' }));
+    requestOtp.mockResolvedValue(answer(200, { status: 'success', jwt: 'provisional' }));
     await renderOtp({ memberId: '1002', emailAvailable: true, emailMasked: 'j***@mail.com', channel: 'email' });
     expect(screen.getByText('Sent to your email')).toBeTruthy();
     expect(link('SEND CODE VIA EMAIL')).toBeDisabled();
@@ -293,7 +302,7 @@ describe('MyOtp: countdown and resend', () => {
     ['j***@mail.com', 'Code sent to j***@mail.com'],
     [null, 'Code sent to your email'],
   ])('a resend by e-mail with emailMasked %j confirms "%s"', async (masked, text) => {
-    requestOtp.mockResolvedValue(answer(200, { status: 'success' }));
+    requestOtp.mockResolvedValue(answer(200, { status: 'success', jwt: 'provisional' }));
     await renderOtp({ memberId: '1002', emailAvailable: true, emailMasked: masked, channel: 'sms' });
     fireEvent.press(link('SEND CODE VIA EMAIL'));
     await act(async () => {});
@@ -304,7 +313,7 @@ describe('MyOtp: countdown and resend', () => {
   });
 
   test('a resend hides an earlier message', async () => {
-    requestOtp.mockResolvedValue(answer(200, { status: 'success' }));
+    requestOtp.mockResolvedValue(answer(200, { status: 'success', jwt: 'provisional' }));
     await renderOtp({ memberId: '1002', emailAvailable: true, channel: 'sms' });
     await verifyCode('12');
     expect(screen.getByText('Please enter a 6-digit OTP.')).toBeTruthy();
@@ -317,6 +326,7 @@ describe('MyOtp: countdown and resend', () => {
     ['a 500 with error', () => requestOtp.mockResolvedValue(answer(500, { error: 'Busy' })), 'Could not resend sms code. Please try again.'],
     ['a 200 carrying an error', () => requestOtp.mockResolvedValue(answer(200, { error: 'Busy' })), 'Could not resend sms code. Please try again.'],
     ['no result', () => requestOtp.mockResolvedValue(null), 'Could not resend sms code. Please try again.'],
+    ['a 200 without the token (no code sent)', () => requestOtp.mockResolvedValue(answer(200, { status: 'success', message: 'OTP sent via SMS' })), 'Could not resend sms code. Please try again.'],
     ['a thrown error', () => requestOtp.mockRejectedValue(new Error('offline')), 'Could not send sms code. Please try again.'],
   ])('a failed resend (%s) keeps the channel and countdown', async (_case, arrange, text) => {
     arrange();

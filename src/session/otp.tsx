@@ -16,11 +16,11 @@ import { showDialog } from '../ui/dialog';
 import { showSnackBar } from '../ui/snack_bar';
 import { useMounted } from '../ui/use_mounted';
 import { ApiClient, sessionEndCount } from './api_client';
-import { AuthService, httpStatusOf, isAcceptedLogin, type JsonObject } from './auth_service';
+import { judgeDecoded } from './answer_reader';
+import { AuthService, httpStatusOf, type JsonObject } from './auth_service';
 import {
   AuthBackdrop,
   authStyles,
-  backendText,
   errorText,
   isOtpRequestSuccess,
   MessageBox,
@@ -29,6 +29,7 @@ import {
   useFadeIn,
 } from './login';
 import { OTP_LENGTH, OtpCodeInput } from './otp_code_input';
+import { OTP_VERIFY_ANSWER, verifyFailure } from './otp_rules';
 import { Prefs, SharedPrefsService } from './shared_prefs_service';
 
 const COUNTDOWN_SECONDS = 60;
@@ -43,7 +44,7 @@ function asObject(value: unknown): JsonObject | null {
 
 /** A verification counts as a login only when the backend answered 200 with an access token and no error. */
 function isLoginSuccess(result: JsonObject | null): result is JsonObject {
-  return isAcceptedLogin(result, httpStatusOf(result));
+  return judgeDecoded(httpStatusOf(result) ?? 0, result, OTP_VERIFY_ANSWER).kind === 'success';
 }
 
 /** Records the profile picture address: from the member record, else from member information. */
@@ -172,8 +173,9 @@ export function MyOtp() {
       const result = await auth.verifyOtp(memberId, code);
       if (!mounted()) return;
       if (!isLoginSuccess(result)) {
-        show(backendText(result) ?? 'Incorrect OTP. Please try again.');
-        setCode('');
+        const failure = verifyFailure(result);
+        show(failure.text);
+        if (failure.clearCode) setCode('');
         release();
         return;
       }

@@ -3,8 +3,9 @@ import { Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-na
 import { useKeyListener } from '../platform/keyboard';
 import { AppColors } from '../shell/app_theme';
 import { useThemeMode } from '../shell/theme_controller';
+import { codeFromEntry, OTP_LENGTH } from './otp_rules';
 
-export const OTP_LENGTH = 6;
+export { OTP_LENGTH };
 
 export interface OtpCodeInputProps {
   /** The digits entered so far (at most six). */
@@ -14,14 +15,16 @@ export interface OtpCodeInputProps {
   onSubmit?: () => void;
 }
 
-/** Keeps digits only, at most six (autofill and paste may bring spaces or dashes). */
+/** Keeps digits only, at most six. */
 export function onlyDigits(text: string): string {
   return text.replace(/\D/g, '').slice(0, OTP_LENGTH);
 }
 
 /**
  * One real text field drawn as six boxes. The field lies transparently over the boxes, so the
- * system's one-time-code autofill, paste and the keyboard all work on the real input.
+ * system's one-time-code autofill, paste and the keyboard all work on the real input. It has no
+ * length limit of its own: a limit would cut a pasted "123 456" or a whole message before the
+ * code is read out of it (`codeFromEntry`), which keeps six digits at most.
  */
 export function OtpCodeInput({ value, onChange, editable = true, onSubmit }: OtpCodeInputProps) {
   useThemeMode();
@@ -79,14 +82,13 @@ export function OtpCodeInput({ value, onChange, editable = true, onSubmit }: Otp
       <TextInput
         ref={input}
         value={value}
-        onChangeText={(text) => onChange(onlyDigits(text))}
+        onChangeText={(text) => onChange(codeFromEntry(value, text))}
         onFocus={() => setFocused(true)}
         onBlur={() => setFocused(false)}
         onSubmitEditing={onSubmit}
         editable={editable}
         inputMode="numeric"
         keyboardType="number-pad"
-        maxLength={OTP_LENGTH}
         textContentType="oneTimeCode"
         autoComplete={Platform.select({ android: 'sms-otp', web: 'one-time-code', default: 'one-time-code' })}
         autoCorrect={false}

@@ -41,12 +41,21 @@ describe('against the sandbox', () => {
     expect(await TermsService.checkAccepted()).toBe(false);
   });
 
-  test('a failing backend gives unknown; an acceptance answered 201 is a failure', async () => {
+  test('a failing backend gives unknown; an acceptance answered 201, or 200 without the record, is a failure', async () => {
     await signIn(fx, '1003');
     await fault({ path: '/api/v1/terms/status', status: 500, count: 1 });
     expect(await TermsService.checkAccepted()).toBe('unknown');
-    await fault({ path: '/api/v1/terms/accept', status: 201, body: { status: 'success' }, count: 1 });
-    expect(await TermsService.accept()).toBe(false);
+    const refusals: [number, unknown][] = [
+      [201, { status: 'success', accepted: true }],
+      [200, '<!doctype html><html><body>Bad gateway</body></html>'],
+      [200, ''],
+      [200, { status: 'success' }],
+    ];
+    for (const [status, body] of refusals) {
+      await fault({ path: '/api/v1/terms/accept', status, body, count: 1 });
+      expect(await TermsService.accept()).toBe(false);
+    }
     expect(await TermsService.checkAccepted()).toBe(false);
+    expect(await TermsService.accept()).toBe(true);
   });
 });

@@ -1,9 +1,13 @@
 import { ApiClient } from './api_client';
+import { judgeResponse, type AnswerRule } from './answer_reader';
 
 /** The version of the terms this release shows; it changes with their text. */
 export const TERMS_VERSION = '1.0';
 
 export type TermsStatus = true | false | 'unknown';
+
+/** The backend recorded the acceptance: a 200 whose body says `accepted` is true. */
+export const TERMS_ACCEPT_ANSWER: AnswerRule = { isSuccess: (body) => body.accepted === true };
 
 /** Reads a status answer: true only for `accepted` being JSON true; a non-object is unknown. */
 export function termsStatusFrom(status: number, bodyText: string): TermsStatus {
@@ -32,7 +36,7 @@ export const TermsService = {
   async accept(): Promise<boolean> {
     try {
       const response = await ApiClient.instance.acceptTerms(TERMS_VERSION);
-      return response.status === 200;
+      return (await judgeResponse(response, TERMS_ACCEPT_ANSWER)).kind === 'success';
     } catch {
       return false;
     }
