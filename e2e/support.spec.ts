@@ -60,7 +60,7 @@ test.describe('support chat', () => {
     await setFault({ path: `/tickets/api/member/chat/sessions/${id}/messages`, method: 'POST', status: 500, count: 1 });
 
     await sendText(page, 'Please call me back');
-    await expect(page.getByText('Failed to send message (HTTP 500).', { exact: true })).toBeVisible();
+    await expect(page.getByText('Failed to send message. Please try again.', { exact: true })).toBeVisible();
     const retry = button(page, 'Not sent. Tap to retry');
     await expect(retry).toBeVisible();
     // Polls come and go; the unsent message stays.

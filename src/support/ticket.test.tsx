@@ -23,7 +23,7 @@ function fakeDesk() {
         desk.sent.push({ text, image: image?.name ?? null });
         desk.conversation.messages.push({ sender: 'me', message: text, attachment: image ? `http://desk/${image.name}` : '', time: '2026-12-20T08:01:00.000000Z' });
       }
-      return desk.sendStatus;
+      return desk.sendStatus === 201;
     },
   };
   return { desk, api };
@@ -101,7 +101,7 @@ describe('chat page', () => {
     fireEvent.changeText(input, 'Broken meter');
     fireEvent.press(screen.getByRole('button', { name: 'Send' }));
     expect(await screen.findByRole('button', { name: 'Not sent. Tap to retry' })).toBeTruthy();
-    expect(failures).toEqual(['Failed to send image (HTTP 413). It may be too large or unsupported.']);
+    expect(failures).toEqual(['Failed to send image. It may be too large or unsupported.']);
     expect(screen.queryByLabelText('Selected picture')).toBeNull();
     await advance(4_000);
     expect(screen.getByRole('button', { name: 'Not sent. Tap to retry' })).toBeTruthy();

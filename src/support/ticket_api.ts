@@ -1,9 +1,16 @@
 import { config } from '../config';
 import type { PickedImage } from '../platform/image_picker';
 import { uploadMultipart } from '../platform/upload';
+import { isJsonObject, judgeAnswer, type AnswerRule } from '../session/answer_reader';
 import { ApiService } from '../session/api_service';
 import { TokenStorage } from '../session/token_storage';
 import { parseConversation, type FetchedConversation } from './ticket_model';
+
+/** A sent message: 201 with the message as the server stored it (it has an id). */
+export const MESSAGE_SENT_ANSWER: AnswerRule = {
+  status: 201,
+  isSuccess: (body) => isJsonObject(body.message) && body.message.id !== undefined && body.message.id !== null,
+};
 
 /** The client of the support-ticket backend. It signs nothing; it carries the main backend's token. */
 export const TicketApi = {
@@ -34,10 +41,11 @@ export const TicketApi = {
 
   /**
    * Sends one message as a multipart form: the text, and the picture streamed from its file.
-   * Resolves with the HTTP status (201 is success); rejects when there is no token or no connection.
-   * The token is not refreshed here: a refusal surfaces as the status.
+   * Resolves true when the server answered that it holds the message (201 with the stored
+   * message), false for any other answer; rejects when there is no token or no connection.
+   * The token is not refreshed here: a refusal surfaces as a failed send.
    */
-  async sendMessage(conversationId: string, message: string, image: PickedImage | null): Promise<number> {
+  async sendMessage(conversationId: string, message: string, image: PickedImage | null): Promise<boolean> {
     const token = await TokenStorage.getToken();
     if (token === null) throw new Error('Not authenticated');
     const url = `${TicketApi.baseUrl}member/chat/sessions/${encodeURIComponent(conversationId)}/messages`;
@@ -50,13 +58,12 @@ export const TicketApi = {
         fields: { message },
         headers,
       });
-      return answer.status;
+      return judgeAnswer(answer.status, answer.body, MESSAGE_SENT_ANSWER).kind === 'success';
     }
     const form = new FormData();
     form.append('message', message);
     const response = await fetch(url, { method: 'POST', headers, body: form });
-    // The answer is read and dropped, so the connection is freed.
-    await response.text().catch(() => '');
-    return response.status;
+    const text = await response.text().catch(() => '');
+    return judgeAnswer(response.status, text, MESSAGE_SENT_ANSWER).kind === 'success';
   },
 };

@@ -95,7 +95,7 @@ describe('support chat against the sandbox desk', () => {
     await control('faults', { path: sendPath, method: 'POST', status: 500, count: 1 });
     chat.sendMessage('Is there an outage?', null);
     await settle();
-    expect(failures).toEqual(['Failed to send message (HTTP 500).']);
+    expect(failures).toEqual(['Failed to send message. Please try again.']);
     await control('tickets/' + id + '/reply', { message: 'Checking' });
     await chat.tick();
     expect(shown().map((m) => [m.sender, m.message, m.outgoing])).toEqual([
@@ -115,12 +115,12 @@ describe('support chat against the sandbox desk', () => {
     expect((await desk())[0].messages.filter((m) => m.sender_type === 'Member')).toHaveLength(1);
   });
 
-  test('a picture the server refuses gives the picture failure with its status; the member may remove it', async () => {
+  test('a picture the server refuses gives the picture failure; the member may remove it', async () => {
     await chat._initChat();
     await control('faults', { path: `/tickets/api/member/chat/sessions/${chat.state.value.conversationId}/messages`, method: 'POST', status: 413, count: 1 });
     chat.sendMessage('see photo', picture('big.png', solidPng(4, [1, 1, 1])));
     await settle();
-    expect(failures).toEqual(['Failed to send image (HTTP 413). It may be too large or unsupported.']);
+    expect(failures).toEqual(['Failed to send image. It may be too large or unsupported.']);
     const [failed] = chat.state.value.outgoing;
     expect(failed).toMatchObject({ state: 'failed', text: 'see photo', image: expect.objectContaining({ name: 'big.png' }) });
     chat.remove(failed.localId);
@@ -173,7 +173,7 @@ describe('support chat ordering', () => {
     const api: ChatApi = {
       openConversation: async () => '7',
       fetchMessages: () => new Promise((resolve) => answers.push(resolve)),
-      sendMessage: async () => 201,
+      sendMessage: async () => true,
     };
     const chat = new TicketChat(api);
     const opening = chat._initChat();

@@ -174,15 +174,15 @@ export class TicketChat {
     const id = this.state.value.conversationId;
     if (!o || id === null) return;
     try {
-      const status = await this.api.sendMessage(id, o.text, o.image);
+      const sent = await this.api.sendMessage(id, o.text, o.image);
       if (this.disposed) return;
-      if (status === 201) {
+      if (sent) {
         // The server holds it now; its copy arrives with the next fetch, which then drops this one.
         this.setOutgoing(localId, { state: 'sent', sentAfterFetch: this.fetchesStarted });
         return;
       }
       this.setOutgoing(localId, { state: 'failed' });
-      this.reportFailure(refusalText(status, o.image !== null));
+      this.reportFailure(refusalText(o.image !== null));
     } catch (error) {
       if (this.disposed) return;
       this.setOutgoing(localId, { state: 'failed' });

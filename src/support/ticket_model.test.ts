@@ -61,8 +61,8 @@ describe('chat message mapping', () => {
   });
 
   test('refusals are worded by whether a picture was attached', () => {
-    expect(refusalText(500, false)).toBe('Failed to send message (HTTP 500).');
-    expect(refusalText(413, true)).toBe('Failed to send image (HTTP 413). It may be too large or unsupported.');
+    expect(refusalText(false)).toBe('Failed to send message. Please try again.');
+    expect(refusalText(true)).toBe('Failed to send image. It may be too large or unsupported.');
   });
 });
 

@@ -116,11 +116,9 @@ export function dropConfirmed(outgoing: OutgoingMessage[], generation: number): 
   return outgoing.filter((o) => !(o.state === 'sent' && o.sentAfterFetch !== undefined && generation > o.sentAfterFetch));
 }
 
-/** The failure text of a send the server refused. */
-export function refusalText(status: number, withPicture: boolean): string {
-  return withPicture
-    ? `Failed to send image (HTTP ${status}). It may be too large or unsupported.`
-    : `Failed to send message (HTTP ${status}).`;
+/** The failure text of a send the server refused or did not confirm (no status code: it means nothing to the member). */
+export function refusalText(withPicture: boolean): string {
+  return withPicture ? 'Failed to send image. It may be too large or unsupported.' : 'Failed to send message. Please try again.';
 }
 
 export function networkErrorText(error: unknown): string {
