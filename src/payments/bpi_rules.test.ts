@@ -33,9 +33,9 @@ test.each([
   ['a partial-payment rejection', answer(422, { error: 'partial_payment_rejected', message: 'Minimum payment for this bill is 500.00 (50% of 1,000.00).' }), 'Minimum payment for this bill is 500.00 (50% of 1,000.00).'],
   ['a message', answer(400, { status: 'error', message: 'Unknown BPI account.' }), 'Unknown BPI account.'],
   ['errors without a message', answer(422, { status: 'error', errors: { amount: ['The amount field is required.'] } }), 'Validation: {"amount":["The amount field is required."]}'],
-  ['a null errors', answer(500, { status: 'error', errors: null }), 'Payment failed (HTTP 500).'],
-  ['a body that is not JSON', { status: 502, text: '<html>', body: undefined }, 'Payment failed (HTTP 502).'],
-  ['a 200 without success', answer(200, { status: 'pending' }), 'Payment failed (HTTP 200).'],
+  ['a null errors', answer(500, { status: 'error', errors: null }), 'Payment failed. Please try again.'],
+  ['a body that is not JSON', { status: 502, text: '<html>', body: undefined }, 'Payment failed. Please try again.'],
+  ['a 200 without success', answer(200, { status: 'pending' }), 'Payment failed. Please try again.'],
 ])('initiate refused with %s', (_name, a, message) => expect(initiateFailureMessage(a)).toBe(message));
 
 test.each([

@@ -49,7 +49,7 @@ export function initiateFailureMessage(a: BpiAnswer): string {
   if (message) return message;
   const errors = bodyObject(a).errors;
   if (errors !== undefined && errors !== null) return `Validation: ${valueToText(errors)}`;
-  return `Payment failed (HTTP ${a.status}).`;
+  return 'Payment failed. Please try again.';
 }
 
 export interface BpiAccountTile {

@@ -7,7 +7,7 @@ import { FeedbackSheetContent, showFeedbackSheet } from './feedback_sheet';
 const submitButton = () => screen.getByRole('button', { name: 'Submit' });
 
 test('Submit waits for a star; a blank comment is sent empty; a refusal keeps the entry for another try', async () => {
-  const submit = jest.fn().mockResolvedValueOnce(500).mockRejectedValueOnce(new Error('offline'));
+  const submit = jest.fn().mockResolvedValueOnce(false).mockRejectedValueOnce(new Error('offline'));
   render(<FeedbackSheetContent onClose={() => {}} submit={submit} />);
   expect(submitButton()).toBeDisabled();
   fireEvent.press(screen.getByTestId('star_4'));
@@ -28,7 +28,7 @@ test('accepted feedback thanks the member and closes 900 ms later', async () => 
   jest.useFakeTimers();
   try {
     const onClose = jest.fn();
-    render(<FeedbackSheetContent onClose={onClose} submit={async () => 200} />);
+    render(<FeedbackSheetContent onClose={onClose} submit={async () => true} />);
     fireEvent.press(screen.getByTestId('star_5'));
     fireEvent.changeText(screen.getByLabelText('Tell us more (optional)'), 'x'.repeat(1200));
     expect(screen.getByText('1000/1000')).toBeTruthy();

@@ -15,7 +15,8 @@ export const CLOSE_AFTER_THANKS_MS = 900;
 /** The rating form: five stars, an optional comment, "Submit"; closes itself after the thank-you. */
 export function FeedbackSheetContent({ onClose, submit = PaymentsApi.submitFeedback }: {
   onClose: () => void;
-  submit?: (comment: string, rating: number) => Promise<number>;
+  /** Resolves true when the backend stored the rating. */
+  submit?: (comment: string, rating: number) => Promise<boolean>;
 }) {
   useThemeMode();
   const [rating, setRating] = useState(0);
@@ -36,9 +37,9 @@ export function FeedbackSheetContent({ onClose, submit = PaymentsApi.submitFeedb
     setError(null);
     let done = false;
     try {
-      const status = await submit(comment.trim(), rating);
+      const accepted = await submit(comment.trim(), rating);
       if (!open.current) return;
-      if (status === 200) {
+      if (accepted) {
         done = true;
         setSubmitted(true);
         await clock.delay(CLOSE_AFTER_THANKS_MS);

@@ -4,13 +4,7 @@ import { AppColors, AppText } from '../shell/app_theme';
 import { useThemeMode } from '../shell/theme_controller';
 import { DisconnectionWarning } from './disconnection_warning';
 import { _peso, PartialPaymentMinMode, type PartialPaymentPolicy } from './partial_payment_policy';
-
-/** The entry as a number: commas removed, trimmed; null when empty or not a decimal. */
-export function parseEntry(text: string): number | null {
-  const t = text.replace(/,/g, '').trim();
-  if (t === '' || !/^(\d+(\.\d*)?|\.\d+)$/.test(t)) return null;
-  return Number(t);
-}
+import { parseAmountEntry, remainingBalance } from './payment_amount';
 
 /** "Pay in full" or "Pay partial" with the amount field; reports (amount, valid) to its owner. */
 export function PartialPaymentSection({
@@ -34,7 +28,7 @@ export function PartialPaymentSection({
   if (!policy.enabled || isTotalPayable) return null;
 
   const revalidate = (value: string, wasTouched: boolean) => {
-    const parsed = parseEntry(value);
+    const parsed = parseAmountEntry(value);
     setEntered(parsed ?? 0);
     const nextError =
       parsed !== null ? policy.validate(parsed, outstanding) : wasTouched && value.trim() !== '' ? 'Enter a valid amount.' : null;
@@ -52,18 +46,19 @@ export function PartialPaymentSection({
     setTouched(false);
     onChanged(outstanding, true);
   };
+  // The text stays as typed: a sign, an exponent or a third decimal is refused with the message
+  // below instead of being dropped silently into another amount.
   const onEdit = (value: string) => {
-    const filtered = value.replace(/[^0-9.,]/g, '');
-    setText(filtered);
+    setText(value);
     setTouched(true);
-    revalidate(filtered, true);
+    revalidate(value, true);
   };
 
   const hint =
     policy.minMode === PartialPaymentMinMode.any
       ? `Any amount up to ₱${_peso(outstanding)}`
       : `Minimum ₱${_peso(policy.minimumFor(outstanding))} (${policy.minPercent}% of ₱${_peso(outstanding)})`;
-  const remaining = Math.min(outstanding, Math.max(0, outstanding - entered));
+  const remaining = Math.min(outstanding, remainingBalance(outstanding, entered));
 
   const tile = (label: string, chosen: boolean, onPress: () => void) => (
     <Pressable

@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Prefs, SharedPrefsService } from '../session/shared_prefs_service';
 import { DialogHost } from '../ui/dialog';
+import { SnackBarHost } from '../ui/snack_bar';
 import { PayCoolsPaymentPage, POLL_INTERVAL_MS, POLL_WINDOW_MS } from './paycools_payment';
 import { PaymentMethodStatus } from './payment_method_status';
 import { PaymentsApi, type Answer } from './payments_api';
@@ -29,6 +30,7 @@ async function openAndStartQr() {
     <>
       <PayCoolsPaymentPage amount={1500} email="" contactNumber="" onClose={onClose} onPaid={onPaid} />
       <DialogHost />
+      <SnackBarHost />
     </>,
   );
   await flush();
@@ -112,13 +114,26 @@ test.each([
 test.each([
   ['a refused partial amount', answer(422, { status: 'error', error: 'partial_payment_rejected', message: 'Minimum payment for this bill is 750.00 (50% of 1,500.00).' }), 'Minimum payment for this bill is 750.00 (50% of 1,500.00).'],
   ['another refusal with a message', answer(400, { status: 'error', message: 'Nothing to pay for this bill' }), 'Nothing to pay for this bill'],
-  ['a refusal without one', answer(503, {}), 'Failed to initiate payment. Status: 503'],
+  ['a refusal without one', answer(503, {}), 'Failed to initiate payment. Please try again.'],
+  ['a 200 that created nothing', answer(200, { status: 'pending' }), 'Failed to initiate payment. Please try again.'],
 ])('%s is shown on the channel list', async (_name, reply, text) => {
   jest.spyOn(PaymentsApi, 'createPaycoolsQrCode').mockResolvedValue(reply);
   await openAndStartQr();
   expect(screen.getByText(text)).toBeTruthy();
   expect(screen.getByText('Select Payment Channel')).toBeTruthy();
   expect(await SharedPrefsService.getPendingTransactions()).toEqual([]);
+});
+
+test.each([
+  ['a refusal with a message', answer(500, { status: 'error', message: 'PayCools is not answering' }), 'Verification failed: PayCools is not answering'],
+  ['a 200 of another shape', answer(200, { ok: true }), 'Verification failed. Please try again.'],
+])('the member\'s own check answered with %s words it without a status code', async (_name, reply, text) => {
+  jest.spyOn(PaymentsApi, 'createPaycoolsQrCode').mockResolvedValue(qrAnswer());
+  jest.spyOn(PaymentsApi, 'confirmPaycoolsPayment').mockResolvedValue(reply);
+  await openAndStartQr();
+  fireEvent.press(screen.getByRole('button', { name: 'I have completed the payment' }));
+  await flush();
+  expect(screen.getByText(text)).toBeTruthy();
 });
 
 test('without the stored bill choice nothing is created', async () => {

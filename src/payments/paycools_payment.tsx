@@ -37,6 +37,10 @@ import { paymentSnack } from './unlocked';
 export const POLL_INTERVAL_MS = 5000;
 export const POLL_WINDOW_MS = 600_000;
 const MISSING_INFO = 'Missing payment information (Account/Bill info)';
+export const QR_START_FAILED = 'Failed to initiate payment. Please try again.';
+export const CARD_START_FAILED = 'Failed to start card payment. Please try again.';
+export const VERIFY_FAILED = 'Verification failed. Please try again.';
+export const CHECK_FAILED = 'Failed to check status. Please try again.';
 
 const textOf = (v: unknown, fallback = '') => (v === undefined || v === null ? fallback : valueToText(v));
 
@@ -180,7 +184,7 @@ export function PayCoolsPaymentPage({ amount, email, contactNumber, onClose, onP
         else if (partner.toUpperCase() === 'CLOSED') await expire();
         else if (!auto) void showStatusDialog(w.current.orderId, partner);
       } else if (!auto) {
-        paymentSnack(`Failed to check status: ${answer.status}`, 'error');
+        paymentSnack(CHECK_FAILED, 'error');
       }
     } catch (e) {
       if (!auto && w.current.mounted) paymentSnack(`Could not check status: ${errorText(e)}`, 'error');
@@ -220,8 +224,9 @@ export function PayCoolsPaymentPage({ amount, email, contactNumber, onClose, onP
     w.current.expiryTimer = clock.setTimeout(() => void _onLocalExpiry(), Math.max(0, at - clock.now()));
   };
 
+  // The backend's words when it gives any; else a fixed sentence (a status code means nothing to the member).
   const creationFailure = (answer: Answer, fallback: string) =>
-    partialPaymentRejectionMessage(answer.status, answer.text) ?? (textOf(bodyObject(answer).message) || `${fallback}${answer.status}`);
+    partialPaymentRejectionMessage(answer.status, answer.text) ?? (textOf(bodyObject(answer).message) || fallback);
 
   const readPaymentInfo = async () => {
     const memberId = await SharedPrefsService.getMemberId();
@@ -283,7 +288,7 @@ export function PayCoolsPaymentPage({ amount, email, contactNumber, onClose, onP
         setLoading(false);
         _openCardCheckout(redirect);
       } else {
-        setError(creationFailure(answer, 'Failed to start card payment. Status: '));
+        setError(creationFailure(answer, CARD_START_FAILED));
         setLoading(false);
       }
     } catch (e) {
@@ -314,7 +319,7 @@ export function PayCoolsPaymentPage({ amount, email, contactNumber, onClose, onP
       if (!w.current.mounted) return;
       const body = bodyObject(answer);
       if (answer.status !== 200 || body.status !== 'success') {
-        setError(creationFailure(answer, 'Failed to initiate payment. Status: '));
+        setError(creationFailure(answer, QR_START_FAILED));
         setLoading(false);
         return;
       }
@@ -352,7 +357,8 @@ export function PayCoolsPaymentPage({ amount, email, contactNumber, onClose, onP
         if (partner.toUpperCase() === 'CLOSED') await expire();
         else void showStatusDialog(orderId, partner);
       } else {
-        paymentSnack(`Verification failed: ${textOf(body.message) || answer.status}`, 'error');
+        const message = textOf(body.message);
+        paymentSnack(message ? `Verification failed: ${message}` : VERIFY_FAILED, 'error');
       }
     } catch (e) {
       if (w.current.mounted) paymentSnack(`Could not verify payment: ${errorText(e)}`, 'error');

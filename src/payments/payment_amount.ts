@@ -26,6 +26,20 @@ export function sumPayableBills(body: unknown, accountNo: string, billmo: string
   return cents / 100;
 }
 
+// A plain amount in pesos: digits with at most two decimals ("12", "12.", "12.5", ".50").
+const PLAIN_AMOUNT = /^(\d+(\.\d{0,2})?|\.\d{1,2})$/;
+
+/**
+ * The partial amount field's entry as pesos: thousands commas removed and blanks trimmed, then a
+ * plain amount with at most two decimals; null for anything else. Nothing is dropped to make an
+ * entry fit: "-5", "1e9" and "12.345" are refused rather than read as 5, 19 or 12.35, so what is
+ * sent is exactly what the member typed.
+ */
+export function parseAmountEntry(text: string): number | null {
+  const t = text.replace(/,/g, '').trim();
+  return PLAIN_AMOUNT.test(t) ? Number(t) : null;
+}
+
 /** "202403" → "Mar 2024"; anything else "" (the bill cards' label, which leaves other texts unchanged). */
 export function _formatBillMonth(billmo: string | null | undefined): string {
   if (!billmo) return '';

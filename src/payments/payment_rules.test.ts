@@ -1,5 +1,5 @@
 import { PartialPaymentMinMode, PartialPaymentPolicy, _centavos } from './partial_payment_policy';
-import { _formatBillMonth, partialStateFor, selectedBillLabel, sumPayableBills } from './payment_amount';
+import { _formatBillMonth, parseAmountEntry, partialStateFor, selectedBillLabel, sumPayableBills } from './payment_amount';
 import { canStartPayment } from './payment_gate';
 import { DEFAULT_MAINTENANCE_MESSAGE, PaymentMethodStatus } from './payment_method_status';
 import { partialPaymentRejectionMessage } from './payment_rejection';
@@ -104,6 +104,31 @@ describe('canStartPayment', () => {
     expect(partialStateFor(1000, 1000, true).partialMode).toBe(false);
     expect(partialStateFor(1000, 999.99, true).partialMode).toBe(true);
     expect(partialStateFor(1000, 0, false)).toEqual({ partialMode: true, partialAmount: 0, partialValid: false });
+  });
+});
+
+describe('the partial amount entry', () => {
+  test.each([
+    ['500', 500],
+    ['500.5', 500.5],
+    ['500.50', 500.5],
+    ['500.', 500],
+    ['.5', 0.5],
+    [' 1,000.01 ', 1000.01],
+    ['1,2,3', 123],
+    // Refused, never read as another amount.
+    ['-5', null],
+    ['+5', null],
+    ['1e9', null],
+    ['12.345', null],
+    ['0x10', null],
+    ['1 000', null],
+    ['1.2.3', null],
+    ['.', null],
+    ['₱500', null],
+    ['', null],
+  ])('%p reads as %p', (text, amount) => {
+    expect(parseAmountEntry(text)).toBe(amount);
   });
 });
 

@@ -53,11 +53,16 @@ test.each([
   ['the full amount typed', '1,000', null, false],
   ['below the minimum', '100', 'Minimum payment for this bill is 500.00 (50% of 1,000.00).', true],
   ['not a number', '1.2.3', 'Enter a valid amount.', true],
+  // Kept as typed and refused, never read as 5, 19 or 12.35.
+  ['a minus sign', '-5', 'Enter a valid amount.', true],
+  ['an exponent', '1e9', 'Enter a valid amount.', true],
+  ['a third decimal', '600.345', 'Enter a valid amount.', true],
 ])('partial entry: %s', async (_name, entry, message, blocked) => {
   await open();
   fireEvent.press(screen.getByRole('radio', { name: /^PayCools,/ }));
   fireEvent.press(screen.getByRole('radio', { name: 'Pay partial' }));
   fireEvent.changeText(screen.getByLabelText('Amount to pay'), entry);
+  expect(screen.getByLabelText('Amount to pay')).toHaveProp('value', entry);
   if (message) expect(screen.getByText(message)).toBeTruthy();
   // An invalid entry keeps partial mode on, so the button stays disabled even once acknowledged.
   if (blocked) fireEvent.press(ack());

@@ -103,10 +103,14 @@ describe('payments against the sandbox', () => {
     expect(await page.text()).toContain('Card number');
   });
 
-  test('feedback is signed, stored and listed', async () => {
+  test('feedback is signed, stored and listed; a 200 that stored nothing is no success', async () => {
     await SharedPrefsService.setMemberId(MEMBER);
-    expect(await PaymentsApi.submitFeedback('Quick and easy', 5)).toBe(200);
+    expect(await PaymentsApi.submitFeedback('Quick and easy', 5)).toBe(true);
     const listed = await control('feedback');
     expect(listed.body[0]).toMatchObject({ member_id: MEMBER, rating: '5', comment: 'Quick and easy', platform: 'android' });
+
+    await control('faults', { path: '/api/v1/submit_feedback', status: 200, body: '<html><body>Bad gateway</body></html>', count: 1 });
+    expect(await PaymentsApi.submitFeedback('Again', 4)).toBe(false);
+    expect((await control('feedback')).body).toHaveLength(1);
   });
 });

@@ -4,6 +4,7 @@ import { getAppInfo } from '../platform/app_info';
 import { ApiClient } from '../session/api_client';
 import { SharedPrefsService } from '../session/shared_prefs_service';
 import { SignatureHelper } from '../session/signature_helper';
+import { judgeResponse, statusSuccess, type AnswerRule } from '../session/answer_reader';
 import { readAnswer, type Answer } from './answer';
 import { PartialPaymentPolicy } from './partial_payment_policy';
 import { PaymentMethodStatus } from './payment_method_status';
@@ -67,6 +68,9 @@ function orderBody(o: PaycoolsOrder): Record<string, string> {
   return body;
 }
 
+/** The backend stored the rating. */
+export const FEEDBACK_ANSWER: AnswerRule = { isSuccess: statusSuccess };
+
 /** The payment calls of the main backend. */
 export const PaymentsApi = {
   /** Method statuses by upper-cased code; any failure gives an empty map (every method available). */
@@ -111,8 +115,8 @@ export const PaymentsApi = {
     return readAnswer(await get(`paycools/qrcode/detail?mchOrderId=${encodeURIComponent(orderId)}`));
   },
 
-  /** Signed; status 200 means the backend accepted the rating. */
-  async submitFeedback(comment: string, rating: number): Promise<number> {
+  /** Signed; true when the backend answered that it stored the rating (a 200 alone is not enough). */
+  async submitFeedback(comment: string, rating: number): Promise<boolean> {
     const info = getAppInfo();
     const params = {
       member_id: (await SharedPrefsService.getMemberId()) ?? '',
@@ -124,6 +128,6 @@ export const PaymentsApi = {
       platform: 'android',
     };
     const response = await post('submit_feedback', await SignatureHelper.signed(params));
-    return response.status;
+    return (await judgeResponse(response, FEEDBACK_ANSWER)).kind === 'success';
   },
 };
