@@ -10,19 +10,21 @@ import { usePoll } from '../ui/poller';
 import { showSnackBar } from '../ui/snack_bar';
 import { useMounted } from '../ui/use_mounted';
 import { CollapsingFrame } from '../ui/collapsing_frame';
-import { ProfileApi } from './profile_api';
+import { judgeAnswer, UNEXPECTED_RESPONSE_MESSAGE, type AnswerReading } from '../session/answer_reader';
+import { EMAIL_UPDATE_ANSWER, ProfileApi, VERIFICATION_RESEND_ANSWER } from './profile_api';
 import { ProfileHeader } from './profile_header';
 import { _formatDate, emailInputError, emailStatusOf, errorText, INITIAL_USER_INFO, userInfoFrom, type UserInfo } from './profile_rules';
 
 export const VERIFY_POLL_MS = 5000;
 export const EMAIL_VERIFIED_MESSAGE = 'Email verified successfully!';
 
-/** Reads a refused answer's `message`; a body that is not a JSON object is an error of its own. */
-function refusalMessage(bodyText: string): string {
-  const body: unknown = JSON.parse(bodyText);
-  if (!body || typeof body !== 'object' || Array.isArray(body)) throw new Error('The server answer is not readable');
-  const message = (body as { message?: unknown }).message;
-  return typeof message === 'string' && message ? message : 'Unknown error';
+/**
+ * A resend or update that did not succeed: the refusal's `message` (or "Unknown error") after the
+ * action's prefix; an answer that is not JSON at all reads as an unexpected one.
+ */
+function failureText(prefix: string, reading: Exclude<AnswerReading, { kind: 'success' }>): string {
+  if (reading.kind === 'unreadable') return `An error occurred: ${UNEXPECTED_RESPONSE_MESSAGE}`;
+  return `${prefix}${reading.message ?? 'Unknown error'}`;
 }
 
 function Row({ label, value, children }: { label: string; value: string; children?: React.ReactNode }) {
@@ -203,8 +205,9 @@ export function UserInformation({ onBack }: { onBack?: () => void }) {
     setResending(true);
     try {
       const answer = await ProfileApi.resendVerification();
-      if (answer.status === 200) showSnackBar('Verification link resent successfully');
-      else showSnackBar(`Failed to resend: ${refusalMessage(answer.body)}`);
+      const reading = judgeAnswer(answer.status, answer.body, VERIFICATION_RESEND_ANSWER);
+      if (reading.kind === 'success') showSnackBar('Verification link resent successfully');
+      else showSnackBar(failureText('Failed to resend: ', reading));
     } catch (error) {
       showSnackBar(`An error occurred: ${errorText(error)}`);
     } finally {
@@ -215,13 +218,15 @@ export function UserInformation({ onBack }: { onBack?: () => void }) {
   const updateEmail = async (email: string): Promise<boolean> => {
     try {
       const answer = await ProfileApi.updateEmail(email);
-      if (answer.status === 200) {
+      const reading = judgeAnswer(answer.status, answer.body, EMAIL_UPDATE_ANSWER);
+      if (reading.kind === 'success') {
         if (isMounted()) setEditing(false);
         showSnackBar('Email updated successfully');
         void fetchData();
         return true;
       }
-      showSnackBar(`Failed to update: ${refusalMessage(answer.body)}`);
+      // The dialog stays open with the typed address, for another try.
+      showSnackBar(failureText('Failed to update: ', reading));
     } catch (error) {
       showSnackBar(`An error occurred: ${errorText(error)}`);
     }

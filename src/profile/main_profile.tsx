@@ -17,9 +17,10 @@ import { showSnackBar } from '../ui/snack_bar';
 import { useMounted } from '../ui/use_mounted';
 import { CollapsingFrame } from '../ui/collapsing_frame';
 import { MenuRow, MenuSection } from './menu_card';
-import { profileMemberId, ProfileApi } from './profile_api';
+import { judgeAnswer } from '../session/answer_reader';
+import { AVATAR_UPDATE_ANSWER, profileMemberId, ProfileApi } from './profile_api';
 import { ProfileHeader } from './profile_header';
-import { errorText, messageOf, profileVersionText } from './profile_rules';
+import { errorText, profileVersionText } from './profile_rules';
 
 export const PHOTO_UPDATED_MESSAGE = 'Profile photo updated';
 export const PHOTO_FAILED_MESSAGE = 'Failed to update profile photo';
@@ -108,8 +109,10 @@ export function MyProfile({ memberId: openedWith, onBack }: MyProfileProps) {
       const base64 = await pictureBase64(image, PICTURE_SCALE);
       const answer = await ProfileApi.updateAvatar(base64, await profileMemberId(openedWith));
       if (!isMounted()) return;
-      if (answer.status === 200) {
-        const url = avatarFrom(answer.body);
+      // Only the backend's "stored" counts: an HTML page or an empty body with a 200 stored nothing.
+      const reading = judgeAnswer(answer.status, answer.body, AVATAR_UPDATE_ANSWER);
+      if (reading.kind === 'success') {
+        const url = reading.body.avatar_url;
         if (typeof url === 'string' && url.length > 0) {
           await Prefs.setString('avatar_url', url);
           if (isMounted()) setAvatarUrl(url);
@@ -117,7 +120,7 @@ export function MyProfile({ memberId: openedWith, onBack }: MyProfileProps) {
         showSnackBar(PHOTO_UPDATED_MESSAGE);
       } else {
         setPicked(null);
-        showSnackBar(messageOf(answer.body) ?? PHOTO_FAILED_MESSAGE);
+        showSnackBar((reading.kind === 'refused' ? reading.message : null) ?? PHOTO_FAILED_MESSAGE);
       }
     } catch (error) {
       if (!isMounted()) return;

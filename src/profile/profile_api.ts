@@ -1,6 +1,7 @@
 import { config } from '../config';
 import { clock } from '../platform/clock';
 import { ApiClient } from '../session/api_client';
+import { statusSuccess, type AnswerRule } from '../session/answer_reader';
 import { SharedPrefsService } from '../session/shared_prefs_service';
 import { SignatureHelper } from '../session/signature_helper';
 import { formatYmd } from '../shell/global_variables';
@@ -13,6 +14,15 @@ export interface TextAnswer {
 async function answerOf(response: Response): Promise<TextAnswer> {
   return { status: response.status, body: await response.text() };
 }
+
+/** The photo was stored: "success", with the new address as a text or null (none to show yet). */
+export const AVATAR_UPDATE_ANSWER: AnswerRule = {
+  isSuccess: (body) => statusSuccess(body) && (body.avatar_url === undefined || body.avatar_url === null || typeof body.avatar_url === 'string'),
+};
+/** The new address was recorded (and a verification link sent). */
+export const EMAIL_UPDATE_ANSWER: AnswerRule = { isSuccess: statusSuccess };
+/** A new verification link was sent. */
+export const VERIFICATION_RESEND_ANSWER: AnswerRule = { isSuccess: statusSuccess };
 
 /** The member ID the profile screens act for: the stored one, else the one the screen was opened with. */
 export async function profileMemberId(openedWith = ''): Promise<string> {

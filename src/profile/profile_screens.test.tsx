@@ -63,6 +63,10 @@ describe('profile photo', () => {
   test.each([
     ['413 without a JSON body', answer(413, '<html>Request Entity Too Large</html>'), 'Failed to update profile photo'],
     ['a refusal with a message', answer(415, { message: 'Not a picture' }), 'Not a picture'],
+    // A 200 alone stored nothing: only the backend's "success" does.
+    ['200 with an HTML page', answer(200, '<!doctype html><html><body>Bad gateway</body></html>'), 'Failed to update profile photo'],
+    ['200 with an empty body', answer(200, ''), 'Failed to update profile photo'],
+    ['200 of another shape', answer(200, { message: 'Profile photo updated' }), 'Failed to update profile photo'],
   ])('an upload answered %s shows its text and brings the previous photo back', async (_what, reply, text) => {
     await Prefs.setString('avatar_url', OLD_URL);
     jest.spyOn(ProfileApi, 'getInfo').mockResolvedValue(answer(500, ''));
@@ -78,7 +82,7 @@ describe('profile photo', () => {
   test('an upload answered 200 with a null URL keeps the picked picture and the stored URL', async () => {
     await Prefs.setString('avatar_url', OLD_URL);
     jest.spyOn(ProfileApi, 'getInfo').mockResolvedValue(answer(500, ''));
-    const upload = jest.spyOn(ProfileApi, 'updateAvatar').mockResolvedValue(answer(200, { avatar_url: null }));
+    const upload = jest.spyOn(ProfileApi, 'updateAvatar').mockResolvedValue(answer(200, { status: 'success', avatar_url: null }));
     withSnackBar(<MyProfile memberId="" />);
     fireEvent.press(screen.getByRole('button', { name: 'Change profile photo' }));
     expect(await screen.findByText('Profile photo updated')).toBeTruthy();
@@ -111,6 +115,56 @@ test('logout asks first, then ends the session and leaves only the login route',
   await waitFor(() => expect(resetTo).toHaveBeenCalledWith('login'));
   expect(logout).toHaveBeenCalledTimes(1);
   expect(await SharedPrefsService.getMemberId()).toBeUndefined();
+});
+
+describe('e-mail change and resend', () => {
+  const INFO = { MemberName: 'DELA CRUZ, JUAN', email: 'juan@example.com', verification_pending: true };
+  const NEW_ADDRESS = 'juan.new@example.com';
+
+  async function typeNewAddress() {
+    jest.spyOn(ProfileApi, 'fetchMemberInfo').mockResolvedValue(answer(200, INFO));
+    withSnackBar(<UserInformation />);
+    expect(await screen.findByText('PENDING')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Edit email address' }));
+    fireEvent.changeText(screen.getByLabelText('Email Address'), NEW_ADDRESS);
+    fireEvent.press(screen.getByRole('button', { name: 'Update' }));
+  }
+
+  test.each([
+    ['200 with an HTML page', answer(200, '<!doctype html><html><body>Bad gateway</body></html>'), 'An error occurred: Unexpected response from the server.'],
+    ['200 with an empty body', answer(200, ''), 'An error occurred: Unexpected response from the server.'],
+    ['200 of another shape', answer(200, { message: 'Email updated' }), 'Failed to update: Unknown error'],
+    ['a refusal with its message', answer(422, { status: 'error', message: 'Please provide a valid email address' }), 'Failed to update: Please provide a valid email address'],
+  ])('an update answered %s says so; the dialog stays open with the typed address', async (_what, reply, text) => {
+    const update = jest.spyOn(ProfileApi, 'updateEmail').mockResolvedValue(reply);
+    await typeNewAddress();
+    expect(await screen.findByText(text)).toBeTruthy();
+    expect(update).toHaveBeenCalledWith(NEW_ADDRESS);
+    expect(screen.getByText('Edit Email Address')).toBeTruthy();
+    expect(screen.getByLabelText('Email Address')).toHaveProp('value', NEW_ADDRESS);
+    expect(screen.getByRole('button', { name: 'Update' })).toBeEnabled();
+    expect(screen.queryByText('Email updated successfully')).toBeNull();
+  });
+
+  test('an update the backend confirms closes the dialog and says so', async () => {
+    jest.spyOn(ProfileApi, 'updateEmail').mockResolvedValue(answer(200, { status: 'success', message: 'Email updated. Please check your inbox to verify it.' }));
+    await typeNewAddress();
+    expect(await screen.findByText('Email updated successfully')).toBeTruthy();
+    expect(screen.queryByText('Edit Email Address')).toBeNull();
+  });
+
+  test.each([
+    ['its success', answer(200, { status: 'success', message: 'Verification link sent' }), 'Verification link resent successfully'],
+    ['200 with an HTML page', answer(200, '<html><body>Maintenance</body></html>'), 'An error occurred: Unexpected response from the server.'],
+    ['200 of another shape', answer(200, {}), 'Failed to resend: Unknown error'],
+    ['a refusal', answer(409, { status: 'error', message: 'Email is already verified' }), 'Failed to resend: Email is already verified'],
+  ])('a resend answered with %s shows %p', async (_what, reply, text) => {
+    jest.spyOn(ProfileApi, 'fetchMemberInfo').mockResolvedValue(answer(200, INFO));
+    jest.spyOn(ProfileApi, 'resendVerification').mockResolvedValue(reply);
+    withSnackBar(<UserInformation />);
+    fireEvent.press(await screen.findByRole('link', { name: 'Resend Verification' }));
+    expect(await screen.findByText(text)).toBeTruthy();
+  });
 });
 
 describe('e-mail verification poll', () => {
