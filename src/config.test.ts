@@ -2,7 +2,7 @@ import { DEFAULT_UPDATE_MAX_BYTES, readConfig } from './config';
 
 describe('the update size cap setting', () => {
   test.each<[string | undefined, number]>([
-    [undefined, DEFAULT_UPDATE_MAX_BYTES],
+    [undefined, 209_715_200],
     ['', DEFAULT_UPDATE_MAX_BYTES],
     ['1048576', 1_048_576],
     [' 5242880 ', 5_242_880],
@@ -13,9 +13,5 @@ describe('the update size cap setting', () => {
     ['99999999999999999999', DEFAULT_UPDATE_MAX_BYTES],
   ])('KIRVANO_UPDATE_MAX_BYTES=%p caps downloads at %p bytes', (value, bytes) => {
     expect(readConfig(value === undefined ? {} : { KIRVANO_UPDATE_MAX_BYTES: value }).updateMaxBytes).toBe(bytes);
-  });
-
-  test('the default is 200 MB', () => {
-    expect(DEFAULT_UPDATE_MAX_BYTES).toBe(200 * 1_048_576);
   });
 });
