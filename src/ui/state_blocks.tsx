@@ -1,8 +1,9 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import React from 'react';
-import { StyleSheet, Text, View, type ViewStyle } from 'react-native';
+import { Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 import { AppColors, AppText } from '../shell/app_theme';
 import { useThemeMode } from '../shell/theme_controller';
+import { showSnackBar } from './snack_bar';
 
 type IconName = keyof typeof Ionicons.glyphMap;
 
@@ -27,9 +28,46 @@ export function EmptyBlock({ icon = 'file-tray-outline', title, message, style }
   );
 }
 
+/** The title every failed page load shows above what could not be loaded. */
+export const LOAD_FAILED_TITLE = 'Something went wrong';
+/** A refresh failed while earlier data is on screen: the data stays and this says so. */
+export const REFRESH_FAILED_MESSAGE = 'Could not refresh. Showing what was loaded before.';
+
+/**
+ * A page load that failed: an alert icon, "Something went wrong", what could not be loaded
+ * ("Could not load transactions.") and "Retry", which loads again in place.
+ */
+export function ErrorBlock({ message, onRetry, style, testID = 'error-block' }: {
+  message: string;
+  onRetry: () => void;
+  style?: ViewStyle;
+  testID?: string;
+}) {
+  useThemeMode();
+  return (
+    <View style={[styles.block, style]} testID={testID}>
+      <Ionicons name="alert-circle-outline" size={36} color={AppColors.danger} />
+      <Text style={[AppText.titleMd, styles.title, styles.errorTitle]} accessibilityRole="header">
+        {LOAD_FAILED_TITLE}
+      </Text>
+      <Text style={[AppText.bodyMd, styles.message, { color: AppColors.textSecondary }]}>{message}</Text>
+      <Pressable accessibilityRole="button" accessibilityLabel="Retry" onPress={onRetry} style={[styles.retry, { borderColor: AppColors.brandPrimary }]}>
+        <Text style={[AppText.bodyMd, { color: AppColors.brandPrimary }]}>Retry</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+/** Tells the member a refresh failed; the screen keeps showing what it had. */
+export function showRefreshFailed(): void {
+  showSnackBar(REFRESH_FAILED_MESSAGE, 4000, 'error');
+}
+
 const styles = StyleSheet.create({
   block: { padding: 16, alignItems: 'center' },
   iconCircle: { width: 64, height: 64, borderRadius: 32, alignItems: 'center', justifyContent: 'center', marginBottom: 12 },
   title: { textAlign: 'center' },
   message: { textAlign: 'center', marginTop: 6 },
+  errorTitle: { marginTop: 8 },
+  retry: { marginTop: 12, paddingHorizontal: 20, paddingVertical: 8, borderRadius: 20, borderWidth: 1 },
 });

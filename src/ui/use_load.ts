@@ -12,8 +12,9 @@ export interface LoadResult<T> {
   /** Loads again from scratch (the error block's "Retry"); resolves like reload once it is done. */
   retry: () => Promise<boolean>;
   /**
-   * Loads again keeping what is shown (pull-to-refresh). Resolves true when fresh data arrived, false
-   * when the load failed (what was shown stays, so the screen may word the failure in a snack bar).
+   * Loads again keeping what is shown (pull-to-refresh). Resolves false only when this load failed
+   * (what was shown stays, so the screen may word the failure in a snack bar); true when fresh data
+   * arrived, or when the result was dropped because the screen closed or a newer load took over.
    */
   reload: () => Promise<boolean>;
 }
@@ -54,11 +55,12 @@ export function useLoad<K, T>(key: K | null, load: (key: K) => Promise<T>): Load
       );
       try {
         const data = await loadRef.current(key);
-        if (!mounted.current || mine !== generation.current) return false;
+        if (!mounted.current || mine !== generation.current) return true;
         setState({ status: 'ready', data, error: undefined, refreshing: false });
         return true;
       } catch (error) {
-        if (!mounted.current || mine !== generation.current) return false;
+        // Dropped: the newer load (or nobody, after closing) reports its own outcome.
+        if (!mounted.current || mine !== generation.current) return true;
         setState((s) =>
           keep && s.status === 'ready' ? { ...s, refreshing: false } : { status: 'error', data: undefined, error, refreshing: false },
         );
