@@ -134,9 +134,14 @@ describe('summariesFor', () => {
     expect(source.maxInFlight).toBe(1);
   });
 
-  test('a 200 body that holds no rows is not an error', async () => {
-    const source = new FakeBillsSource({ A: { status: 200, body: '{"message":"no bills"}' } });
+  test.each([
+    ['an empty list owes nothing', '[]', false],
+    ['an empty data list owes nothing', '{"data":[]}', false],
+    ['a 200 of another shape is a failed load, not "No outstanding bills"', '{"message":"no bills"}', true],
+    ['an HTML page is a failed load', '<html>Bad gateway</html>', true],
+  ])('%s', async (_name, body, hasError) => {
+    const source = new FakeBillsSource({ A: { status: 200, body } });
     const summaries = await summariesFor(['A'], source, '');
-    expect(summaries.get('A')).toEqual({ accountNo: 'A', amountDue: 0, unpaidCount: 0, hasError: false });
+    expect(summaries.get('A')).toEqual({ accountNo: 'A', amountDue: 0, unpaidCount: 0, hasError });
   });
 });

@@ -1,4 +1,6 @@
+import { listAnswer } from './answers';
 import { isJsonObject, parseAmount, valueToText } from './bill_model';
+
 
 /** The unpaid-bill summary of one account, as the account picker and the bills summary card show it. */
 export interface AccountSummary {
@@ -13,6 +15,17 @@ export interface AccountSummary {
   readonly hasError: boolean;
 }
 
+/**
+ * The rows of a decoded answer: a bare array, or the array under `data`; anything else has none.
+ * Lenient: for callers that have checked the answer's shape already (`listRows` in answers.ts
+ * fails a body of any other shape).
+ */
+export function rowsFromBody(decoded: unknown): unknown[] {
+  if (Array.isArray(decoded)) return decoded;
+  if (isJsonObject(decoded) && Array.isArray(decoded.data)) return decoded.data;
+  return [];
+}
+
 /** What the summary builder needs from the API client: the bills call and its raw answer. */
 export interface BillsSource {
   getBills(accountNo: string | undefined, memberId: string): Promise<{ status: number; text(): Promise<string> }>;
@@ -20,13 +33,6 @@ export interface BillsSource {
 
 export function errorSummary(accountNo: string): AccountSummary {
   return { accountNo, amountDue: 0, unpaidCount: 0, hasError: true };
-}
-
-/** The bill rows of a decoded answer: a bare array, or the array under `data`; anything else has none. */
-export function rowsFromBody(decoded: unknown): unknown[] {
-  if (Array.isArray(decoded)) return decoded;
-  if (isJsonObject(decoded) && Array.isArray(decoded.data)) return decoded.data;
-  return [];
 }
 
 /** Summarises the UNPAID rows of one account; rows that are not objects are skipped. */
@@ -48,7 +54,8 @@ export function summaryFromRows(accountNo: string, rows: unknown[]): AccountSumm
 
 /**
  * Summaries for the given accounts, in list order. The bills are fetched one account at a time,
- * never in parallel; a non-200 answer or any failure (network, undecodable body) gives an error summary.
+ * never in parallel; a non-200 answer or any failure (network, a body that is not the bills
+ * answer) gives an error summary, so a broken answer never reads as "No outstanding bills".
  */
 export async function summariesFor(
   accounts: readonly string[],
@@ -64,10 +71,7 @@ export async function summariesFor(
 
 async function summaryFor(accountNo: string, source: BillsSource, memberId: string): Promise<AccountSummary> {
   try {
-    const response = await source.getBills(accountNo, memberId);
-    if (response.status !== 200) return errorSummary(accountNo);
-    const decoded: unknown = JSON.parse(await response.text());
-    return summaryFromRows(accountNo, rowsFromBody(decoded));
+    return summaryFromRows(accountNo, await listAnswer(await source.getBills(accountNo, memberId), 'get_bills'));
   } catch {
     return errorSummary(accountNo);
   }

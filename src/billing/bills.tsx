@@ -8,10 +8,12 @@ import type { RootStackParamList, RouteName } from '../shell/routes';
 import { useThemeMode } from '../shell/theme_controller';
 import { ScreenFrame } from '../ui/screen_frame';
 import { showSnackBar } from '../ui/snack_bar';
+import { showRefreshFailed } from '../ui/state_blocks';
 import { useLoad } from '../ui/use_load';
 import { useMounted } from '../ui/use_mounted';
 import { showAccountPickerSheet } from './account_picker_sheet';
-import { rowsFromBody, summariesFor, type AccountSummary } from './account_summary';
+import { summariesFor, type AccountSummary } from './account_summary';
+import { decodeAnswer, listAnswer } from './answers';
 import type { BillModel } from './bill_model';
 import { AccountHeroCard, BillHistoryCard, StatementDownloadCard } from './bills_cards';
 import { _currentSummary, _heroState, _oldestUnpaidBillmo, billsFromRows, isOldestUnpaid, isUnpaid } from './bills_rules';
@@ -59,23 +61,27 @@ interface AccountsData {
   probed: Map<string, AccountSummary>;
 }
 
-/** The account list and the account to open on: the stored one if still valid, the only one, or the first owing. */
+/**
+ * The account list and the account to open on: the stored one if still valid, the only one, or the
+ * first owing. A body that is not the accounts answer fails the load like a refused one.
+ */
 export async function loadBillsAccounts(): Promise<AccountsData> {
   const memberId = (await SharedPrefsService.getMemberId()) ?? '';
   const response = await ApiClient.instance.getMemberAccount(memberId);
   if (response.status !== 200) throw new AccountsError(response.status);
-  const accounts = parseAccountNumbersUntrimmed(JSON.parse(await response.text()));
+  const accounts = parseAccountNumbersUntrimmed(decodeAnswer(await response.text()));
   const stored = await SharedPrefsService.getSelectedPayableAccountNo();
   const { account, probed } = await resolveDefaultAccountWithProbe(accounts, stored, ApiClient.instance, memberId);
   return { memberId, accounts, chosen: account, probed };
 }
 
-/** The bill rows of one account; a non-200 answer or a row that does not build fails the load. */
+/**
+ * The bill rows of one account; a non-200 answer, a body that is not the bills answer or a row that
+ * does not build fails the load (an empty list is only ever a well-formed empty answer).
+ */
 export async function loadAccountBills(accountNo: string, memberId: string): Promise<BillModel[]> {
   await SharedPrefsService.setSelectedPayableAccountNo(accountNo);
-  const response = await ApiClient.instance.getBills(accountNo, memberId);
-  if (response.status !== 200) throw new Error(`get_bills answered ${response.status}`);
-  return billsFromRows(rowsFromBody(JSON.parse(await response.text())));
+  return billsFromRows(await listAnswer(await ApiClient.instance.getBills(accountNo, memberId), 'get_bills'));
 }
 
 /** After a payment screen closed: offers the feedback sheet once per sign-in when a payment was confirmed. */
@@ -174,11 +180,22 @@ export function Bills({ navigation }: { navigation?: Opener }) {
     openRoute('html_webview', { url: StatementClient.statementUrl(selected) });
   };
 
-  const refresh = () => (selected === undefined ? accounts.retry() : bills.retry());
+  const retry = () => (selected === undefined ? accounts.retry() : bills.retry());
+  // Pull-to-refresh over bills already shown keeps them; a failed refresh leaves them and says so.
+  const refresh = async () => {
+    if (selected === undefined || bills.status !== 'ready') {
+      await retry();
+      return;
+    }
+    if (!(await bills.reload()) && isMounted()) showRefreshFailed();
+  };
 
   let list: React.ReactNode;
-  if (selected !== undefined && bills.status === 'loading') {
+  if (accounts.status === 'loading' || (selected !== undefined && bills.status === 'loading')) {
     list = <ActivityIndicator color={AppColors.brandPrimary} style={styles.spinner} accessibilityLabel="Loading bills" />;
+  } else if (accounts.status === 'error' || bills.status === 'error') {
+    // The card above says what failed and offers "Retry"; no list stands in for bills never read.
+    list = null;
   } else if (rows.length === 0) {
     list = <Text style={[AppText.bodyMd, styles.none, { color: AppColors.textSecondary }]}>No bill history for this account.</Text>;
   } else {
@@ -201,7 +218,7 @@ export function Bills({ navigation }: { navigation?: Opener }) {
           summary={summary ?? (selected ? pickerSummaries.get(selected) : undefined)}
           onOpenPicker={() => void _openAccountPicker()}
           onPayAll={() => void _onPayAll()}
-          onRetry={() => void refresh()}
+          onRetry={() => void retry()}
           payDisabled={!billsReady}
         />
         {picking ? <ActivityIndicator color={AppColors.brandPrimary} style={styles.picking} accessibilityLabel="Loading accounts" /> : null}

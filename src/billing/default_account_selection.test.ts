@@ -1,3 +1,4 @@
+import { UnexpectedAnswerError } from './answers';
 import type { AccountSummary, BillsSource } from './account_summary';
 import {
   accountsToProbe,
@@ -38,9 +39,9 @@ describe('account number lists', () => {
     ['a text', 'accounts'],
     ['an object without data', { account_no: '1' }],
     ['an object whose data is not an array', { data: { account_no: '1' } }],
-  ])('%s gives no accounts in every variant', (_name, body) => {
+  ])('%s is not an accounts answer in any variant', (_name, body) => {
     for (const parse of [parseAccountNumbers, parseAccountNumbersUntrimmed, parseAccountNumbersConsumption]) {
-      expect(parse(body)).toEqual([]);
+      expect(() => parse(body)).toThrow(UnexpectedAnswerError);
     }
   });
 });

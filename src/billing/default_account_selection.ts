@@ -1,4 +1,5 @@
-import { summariesFor, rowsFromBody, type AccountSummary, type BillsSource } from './account_summary';
+import { summariesFor, type AccountSummary, type BillsSource } from './account_summary';
+import { listRows } from './answers';
 import { isJsonObject, valueToText } from './bill_model';
 
 /** How many accounts are probed for unpaid bills when a default account must be chosen. */
@@ -31,7 +32,7 @@ export function parseAccountNumbersConsumption(body: unknown): string[] {
 function collectAccountNumbers(body: unknown, accept: (text: string) => string | undefined): string[] {
   const seen = new Set<string>();
   const result: string[] = [];
-  for (const element of rowsFromBody(body)) {
+  for (const element of listRows(body)) {
     if (!isJsonObject(element)) continue;
     const value = element.account_no;
     if (value === undefined || value === null) continue;

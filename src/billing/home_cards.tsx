@@ -10,24 +10,32 @@ import { _timeGreeting, type HeroState } from './home_rules';
 
 type IconName = keyof typeof Ionicons.glyphMap;
 
+/**
+ * "Good afternoon, Juan" with the avatar. Until the name is known (`fullName` undefined: still
+ * reading, or it could not be read) the greeting stands alone and the avatar shows a person icon,
+ * so no placeholder passes for the member's name.
+ */
 export function HomeGreeting({ fullName, avatarPath, onTap, now = new Date() }: {
-  fullName: string;
+  fullName?: string;
   avatarPath?: string;
   onTap: () => void;
   now?: Date;
 }) {
   useThemeMode();
-  const first = extractFirstName(fullName);
   const [failed, setFailed] = useState(false);
-  const initial = (fullName.trim() === '' ? 'M' : first.charAt(0)).toUpperCase();
+  const greeting = _timeGreeting(now.getHours());
+  const first = fullName === undefined ? undefined : extractFirstName(fullName);
+  const initial = fullName === undefined ? undefined : (fullName.trim() === '' ? 'M' : (first ?? '').charAt(0)).toUpperCase();
   return (
     <View style={styles.greetingRow}>
-      <Text style={[AppText.headlineMd, styles.fill]} numberOfLines={1} ellipsizeMode="tail" accessibilityRole="header">
-        {`${_timeGreeting(now.getHours())}, ${first}`}
+      <Text style={[AppText.headlineMd, styles.fill]} numberOfLines={1} ellipsizeMode="tail" accessibilityRole="header" testID="home-greeting">
+        {first === undefined ? greeting : `${greeting}, ${first}`}
       </Text>
       <Pressable accessibilityRole="button" accessibilityLabel="Open profile" onPress={onTap} style={[styles.avatar, { backgroundColor: AppColors.brandPrimary }]}>
         {avatarPath && !failed ? (
           <Image source={{ uri: avatarPath }} style={styles.avatarImage} onError={() => setFailed(true)} accessibilityIgnoresInvertColors />
+        ) : initial === undefined ? (
+          <Ionicons name="person" size={20} color="#ffffff" />
         ) : (
           <Text style={styles.avatarText}>{initial}</Text>
         )}

@@ -1,6 +1,7 @@
 import { ApiClient } from '../session/api_client';
 import { SharedPrefsService } from '../session/shared_prefs_service';
 import type { BillsSource } from './account_summary';
+import { decodeAnswer, okText } from './answers';
 import { parseAccountNumbers, resolveDefaultAccount } from './default_account_selection';
 import { payableFromBody, type PayableSummary } from './home_rules';
 
@@ -44,10 +45,7 @@ export async function fetchPayableData(): Promise<PayableData> {
   const probe = new ProbeMemo();
   const account = await resolveDefaultAccount(accounts, stored, probe, memberId);
   let body = account === undefined ? undefined : probe.bodies.get(account);
-  if (body === undefined) {
-    const response = await ApiClient.instance.getBills(account, memberId);
-    if (response.status !== 200) throw new Error(`get_bills answered ${response.status}`);
-    body = await response.text();
-  }
-  return { accounts, account, ...payableFromBody(JSON.parse(body)) };
+  if (body === undefined) body = await okText(await ApiClient.instance.getBills(account, memberId), 'get_bills');
+  // A body that is not the bills answer fails the load: the card says so instead of "All caught up".
+  return { accounts, account, ...payableFromBody(decodeAnswer(body)) };
 }

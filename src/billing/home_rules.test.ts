@@ -1,3 +1,4 @@
+import { UnexpectedAnswerError } from './answers';
 import { _timeGreeting, _tryParseDate, heroState, parseIsoDate, payableFromBody } from './home_rules';
 
 const local = (y: number, m: number, d: number, h = 0, mi = 0, s = 0) => new Date(y, m - 1, d, h, mi, s);
@@ -62,14 +63,18 @@ describe('payableFromBody', () => {
 
   test.each<[string, unknown]>([
     ['no rows', []],
-    ['a body that is not a list', { message: 'none' }],
+    ['an empty data list', { data: [] }],
     ['only paid bills', [{ bill_status: 'PAID', billmo: '202401', due_date: '2024-02-15', balance: 0 }]],
   ])('%s owes nothing', (_name, body) => {
     expect(payableFromBody(body).amountDue).toBe(0);
   });
 
-  test('a bill_status that is not text fails the pass', () => {
-    expect(() => payableFromBody([{ bill_status: 1, balance: 5 }])).toThrow(TypeError);
+  test.each<[string, unknown, new (...args: never[]) => Error]>([
+    // Not "All caught up": the card shows its error state.
+    ['a body that is not the bills list', { message: 'none' }, UnexpectedAnswerError],
+    ['a bill_status that is not text', [{ bill_status: 1, balance: 5 }], TypeError],
+  ])('%s fails the pass', (_name, body, error) => {
+    expect(() => payableFromBody(body)).toThrow(error);
   });
 });
 

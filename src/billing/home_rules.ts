@@ -1,4 +1,4 @@
-import { rowsFromBody } from './account_summary';
+import { listRows } from './answers';
 import { isJsonObject, parseAmount, valueToText } from './bill_model';
 
 /** The states of the amount-due card, in this order. */
@@ -69,14 +69,15 @@ export interface PayableSummary {
 
 /**
  * One pass over the rows of get_bills for the amount-due card: UNPAID rows add their amount and may
- * give the earliest due date; PAID rows may give the latest payment date. A `bill_status` that is
- * present but not text throws (the card then shows its error state).
+ * give the earliest due date; PAID rows may give the latest payment date. A body that is not the
+ * bills answer, or a `bill_status` that is present but not text, throws (the card then shows its
+ * error state rather than "All caught up").
  */
 export function payableFromBody(decoded: unknown): PayableSummary {
   let amountDue = 0;
   let earliestDueDate: Date | undefined;
   let lastPaymentDate: Date | undefined;
-  for (const row of rowsFromBody(decoded)) {
+  for (const row of listRows(decoded)) {
     if (!isJsonObject(row)) continue;
     const rawStatus = row.bill_status ?? '';
     if (typeof rawStatus !== 'string') throw new TypeError('bill_status is not text');

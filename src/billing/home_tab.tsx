@@ -11,6 +11,7 @@ import { routeObserver } from '../shell/navigation';
 import { openRoute } from '../shell/open_route';
 import { useThemeMode } from '../shell/theme_controller';
 import { showDialog } from '../ui/dialog';
+import { showRefreshFailed } from '../ui/state_blocks';
 import { useLoad } from '../ui/use_load';
 import { useMounted } from '../ui/use_mounted';
 import { showAccountPickerSheet } from './account_picker_sheet';
@@ -42,7 +43,8 @@ const memberIdNow = async () => ({ memberId: (await SharedPrefsService.getMember
 export function HomeTab({ isCurrent }: MainPageProps) {
   useThemeMode();
   const isMounted = useMounted();
-  const [memberName, setMemberName] = useState('Account Name');
+  // Undefined until the stored name is read: the greeting then names no one.
+  const [memberName, setMemberName] = useState<string | undefined>(undefined);
   const [fetchedAccounts, setAccounts] = useState<string[]>([]);
   const [chosen, setChosen] = useState<string | undefined>(undefined);
   const [avatarPath, setAvatarPath] = useState<string | undefined>(undefined);
@@ -62,7 +64,7 @@ export function HomeTab({ isCurrent }: MainPageProps) {
         setMemberName(fullName || 'Member Name');
         setAccounts(list);
       } catch {
-        // The name and list shown stay as they are.
+        // The list shown stays as it is; without a name the greeting names no one.
       }
     })();
     void (async () => {
@@ -114,10 +116,13 @@ export function HomeTab({ isCurrent }: MainPageProps) {
     openRoute('payment');
   };
 
+  // A refresh keeps the amount shown while it runs; when it fails the amount stays and a snack bar says so.
   const refresh = useCallback(async () => {
     setRefreshing(true);
     try {
-      await Promise.all([payable.retry(), news.current?.fetchNewsData()]);
+      const shown = payable.status === 'ready';
+      const [fresh] = await Promise.all([shown ? payable.reload() : payable.retry(), news.current?.fetchNewsData()]);
+      if (shown && !fresh && isMounted()) showRefreshFailed();
     } finally {
       if (isMounted()) setRefreshing(false);
     }

@@ -1,3 +1,4 @@
+import { UnexpectedAnswerError } from './answers';
 import { totalPaid, TransactionModel, transactionsFor } from './payments_model';
 
 describe('TransactionModel', () => {
@@ -37,10 +38,14 @@ describe('transactionsFor and totalPaid', () => {
   test.each<[string, unknown, string, string[], number]>([
     ['rows of other accounts are dropped; amounts with commas count', rows, 'A', ['1', '4', '5'], 2751.25],
     ['a number never equals the text', { data: rows }, '7', [], 0],
-    ['an answer that is not a list has no rows', { data: 'none' }, 'A', [], 0],
+    ['an empty list has no rows', { status: 'success', data: [] }, 'A', [], 0],
   ])('%s', (_name, body, account, ids, total) => {
     const list = transactionsFor(body, account);
     expect(list.map((t) => t.transaction_id)).toEqual(ids);
     expect(totalPaid(list)).toBeCloseTo(total, 2);
+  });
+
+  test('an answer that is not a list is not "no payments"', () => {
+    expect(() => transactionsFor({ data: 'none' }, 'A')).toThrow(UnexpectedAnswerError);
   });
 });

@@ -1,3 +1,4 @@
+import { listRows } from './answers';
 import { isJsonObject, parseAmount, valueToText } from './bill_model';
 
 const REQUIRED = [
@@ -70,11 +71,13 @@ export class TransactionModel {
 
 /**
  * The rows of a get_payments answer that belong to the account shown, in the backend's order.
- * A row's account_no must be the same JSON text (a number never equals the text).
+ * A row's account_no must be the same JSON text (a number never equals the text). An answer that
+ * is neither a list nor an object with a list under `data` throws: it is not "no payments".
  */
 export function transactionsFor(decoded: unknown, accountNo: string): TransactionModel[] {
-  const rows = Array.isArray(decoded) ? decoded : isJsonObject(decoded) && Array.isArray(decoded.data) ? decoded.data : [];
-  return rows.filter((row): row is Record<string, unknown> => isJsonObject(row) && row.account_no === accountNo).map(TransactionModel.fromJson);
+  return listRows(decoded)
+    .filter((row): row is Record<string, unknown> => isJsonObject(row) && row.account_no === accountNo)
+    .map(TransactionModel.fromJson);
 }
 
 /** Total paid over the transactions, each amount with its thousands commas removed. */

@@ -7,8 +7,11 @@ import { AppColors, AppShadow, AppText } from '../shell/app_theme';
 import { useThemeMode } from '../shell/theme_controller';
 import { BottomSheet } from '../ui/bottom_sheet';
 import { CollapsingFrame } from '../ui/collapsing_frame';
-import { EmptyBlock } from '../ui/state_blocks';
+import { SkeletonShimmer } from '../ui/skeleton_shimmer';
+import { EmptyBlock, ErrorBlock, showRefreshFailed } from '../ui/state_blocks';
 import { useLoad } from '../ui/use_load';
+import { useMounted } from '../ui/use_mounted';
+import { decodeAnswer, okText } from './answers';
 import { _formatDueDate } from './bills_rules';
 import { parseAccountNumbersUntrimmed } from './default_account_selection';
 import { formatBillMonth, formatCurrencyPHP } from './formatters';
@@ -19,34 +22,38 @@ import { ScrollToTopButton, useScrollToTop } from './scroll_to_top';
 /** The pinned header is this high at the top of the list and collapses to the toolbar's 56. */
 const HEADER_EXPANDED_PX = 120;
 
+export const HISTORY_ACCOUNTS_FAILED = 'Could not load accounts.';
+export const PAYMENTS_FAILED = 'Could not load transactions.';
+
 interface HistoryAccounts {
   accounts: string[];
   selected?: string;
 }
 
-/** The account list of the history screen and the account it opens on. */
+/**
+ * The account list of the history screen and the account it opens on. A refused answer, a body that
+ * is not the accounts answer, or no signed-in member fails the load: the screen then offers "Retry"
+ * instead of passing the failure off as a member without payments.
+ */
 export async function loadHistoryAccounts(): Promise<HistoryAccounts> {
-  try {
-    const memberId = await SharedPrefsService.getMemberId();
-    if (!memberId) return { accounts: [] };
-    const response = await ApiClient.instance.getMemberAccount(memberId);
-    if (response.status !== 200) return { accounts: [] };
-    const accounts = parseAccountNumbersUntrimmed(JSON.parse(await response.text()));
-    if (accounts.length === 0) return { accounts };
-    const paid = await SharedPrefsService.getSelectedPaidAccountNo();
-    return { accounts, selected: paid ? paid : accounts[0] };
-  } catch {
-    return { accounts: [] };
-  }
+  const memberId = await SharedPrefsService.getMemberId();
+  if (!memberId) throw new Error('no member is signed in');
+  const text = await okText(await ApiClient.instance.getMemberAccount(memberId), 'get_member_accounts');
+  const accounts = parseAccountNumbersUntrimmed(decodeAnswer(text));
+  if (accounts.length === 0) return { accounts };
+  const paid = await SharedPrefsService.getSelectedPaidAccountNo();
+  return { accounts, selected: paid ? paid : accounts[0] };
 }
 
-/** The payments of one account; other accounts' rows are dropped, a non-200 answer has none. */
+/**
+ * The payments of one account; other accounts' rows are dropped. A non-200 answer or a body that is
+ * not the payments answer fails the load, so only a well-formed empty answer reads "No transactions yet".
+ */
 export async function loadAccountPayments(accountNo: string): Promise<TransactionModel[]> {
   await SharedPrefsService.setSelectedPayableAccountNo(accountNo);
   const memberId = (await SharedPrefsService.getMemberId()) ?? '';
-  const response = await getPayments(memberId, accountNo);
-  if (response.status !== 200) return [];
-  return transactionsFor(JSON.parse(await response.text()), accountNo);
+  const text = await okText(await getPayments(memberId, accountNo), 'get_payments');
+  return transactionsFor(decodeAnswer(text), accountNo);
 }
 
 function TransactionCard({ t }: { t: TransactionModel }) {
@@ -72,9 +79,23 @@ function TransactionCard({ t }: { t: TransactionModel }) {
   );
 }
 
+/** A statistic: still loading, not known (its load failed), or its text. */
+type Stat = { state: 'loading' } | { state: 'unknown' } | { state: 'ready'; text: string };
+
+/** A statistic's value: a shimmer while it loads, "—" when it could not be loaded. */
+function StatValue({ stat, testID }: { stat: Stat; testID: string }) {
+  if (stat.state === 'loading') return <SkeletonShimmer width={72} height={22} radius={6} style={styles.statValue} />;
+  return (
+    <Text style={[AppText.headlineMd, styles.statValue]} testID={testID} numberOfLines={1} adjustsFontSizeToFit>
+      {stat.state === 'unknown' ? '—' : stat.text}
+    </Text>
+  );
+}
+
 /** The payments recorded for one account, with their number and total. */
 export function Receipt() {
   useThemeMode();
+  const isMounted = useMounted();
   const scroll = useScrollToTop();
   const accounts = useLoad('accounts', loadHistoryAccounts);
   const [chosen, setChosen] = useState<string | undefined>(undefined);
@@ -85,12 +106,43 @@ export function Receipt() {
   const list = accounts.status === 'ready' ? (accounts.data?.accounts ?? []) : [];
   const transactions = payments.status === 'ready' ? (payments.data ?? []) : [];
   const loading = accounts.status === 'loading' || (selected !== undefined && payments.status === 'loading');
+  const failed = accounts.status === 'error' ? HISTORY_ACCOUNTS_FAILED : selected !== undefined && payments.status === 'error' ? PAYMENTS_FAILED : null;
   const several = list.length >= 2;
+  // The figures are facts only once the payments (or an empty account list) have loaded.
+  const stat = (text: () => string): Stat => (loading ? { state: 'loading' } : failed ? { state: 'unknown' } : { state: 'ready', text: text() });
 
   const choose = (accountNo: string) => {
     setPickerOpen(false);
     if (accountNo !== selected) setChosen(accountNo);
   };
+
+  const retry = () => (accounts.status === 'error' || selected === undefined ? accounts.retry() : payments.retry());
+  // Refresh is always there: after a failure it loads again; over shown payments a failure keeps them and says so.
+  const refresh = async () => {
+    if (loading) return;
+    if (failed) {
+      await retry();
+      return;
+    }
+    const fresh = selected === undefined ? await accounts.reload() : await payments.reload();
+    if (!fresh && isMounted()) showRefreshFailed();
+  };
+
+  let body: React.ReactNode;
+  if (loading) {
+    body = (
+      <View style={styles.loading} accessibilityRole="progressbar" accessibilityLabel="Loading transactions…">
+        <ActivityIndicator color={AppColors.brandPrimary} />
+        <Text style={[AppText.bodyMd, styles.loadingText, { color: AppColors.textSecondary }]}>Loading transactions…</Text>
+      </View>
+    );
+  } else if (failed) {
+    body = <ErrorBlock message={failed} onRetry={() => void retry()} testID="history-error" />;
+  } else if (transactions.length === 0) {
+    body = <EmptyBlock icon="receipt-outline" title="No transactions yet" message="Payments on this account will appear here" />;
+  } else {
+    body = transactions.map((t, i) => <TransactionCard key={`${t.transaction_id}-${i}`} t={t} />);
+  }
 
   return (
     <View style={styles.fill} testID="receipt-screen">
@@ -98,7 +150,7 @@ export function Receipt() {
         title="Payment History"
         expandedHeight={HEADER_EXPANDED_PX}
         centerTitle
-        onRefresh={selected ? () => payments.reload() : undefined}
+        onRefresh={refresh}
         scrollRef={scroll.ref}
         onScroll={scroll.onScroll}
         testID="receipt-frame"
@@ -113,38 +165,29 @@ export function Receipt() {
         >
           <View style={styles.fill}>
             <Text style={AppText.caption}>{several ? `ACCOUNT · ${list.length} accounts` : 'ACCOUNT'}</Text>
-            <Text style={[AppText.headlineMd, styles.accountNo]}>{selected ?? '—'}</Text>
+            {accounts.status === 'loading' ? (
+              <SkeletonShimmer width={160} height={24} radius={6} style={styles.accountNo} />
+            ) : (
+              <Text style={[AppText.headlineMd, styles.accountNo]}>{selected ?? '—'}</Text>
+            )}
           </View>
           <Ionicons name="chevron-down" size={20} color={several ? AppColors.textSecondary : AppColors.borderSubtle} />
         </Pressable>
         <View style={[styles.stats, AppShadow.shadowSoft, { backgroundColor: AppColors.bgCard }]}>
           <View style={styles.statCell}>
             <Text style={AppText.caption}>PAYMENTS</Text>
-            <Text style={[AppText.headlineMd, styles.statValue]} testID="history-count">
-              {String(transactions.length)}
-            </Text>
+            <StatValue stat={stat(() => String(transactions.length))} testID="history-count" />
           </View>
           <View style={[styles.divider, { backgroundColor: AppColors.borderSubtle }]} />
           <View style={styles.statCell}>
             <Text style={AppText.caption}>TOTAL PAID</Text>
-            <Text style={[AppText.headlineMd, styles.statValue]} testID="history-total" numberOfLines={1} adjustsFontSizeToFit>
-              {formatCurrencyPHP(totalPaid(transactions))}
-            </Text>
+            <StatValue stat={stat(() => formatCurrencyPHP(totalPaid(transactions)))} testID="history-total" />
           </View>
         </View>
         <Text style={[AppText.headlineMd, styles.heading]} accessibilityRole="header">
           Transactions
         </Text>
-        {loading ? (
-          <View style={styles.loading} accessibilityRole="progressbar" accessibilityLabel="Loading transactions…">
-            <ActivityIndicator color={AppColors.brandPrimary} />
-            <Text style={[AppText.bodyMd, styles.loadingText, { color: AppColors.textSecondary }]}>Loading transactions…</Text>
-          </View>
-        ) : transactions.length === 0 ? (
-          <EmptyBlock icon="receipt-outline" title="No transactions yet" message="Payments on this account will appear here" />
-        ) : (
-          transactions.map((t, i) => <TransactionCard key={`${t.transaction_id}-${i}`} t={t} />)
-        )}
+        {body}
       </CollapsingFrame>
       {scroll.visible ? <ScrollToTopButton onPress={scroll.scrollToTop} /> : null}
       <BottomSheet visible={pickerOpen} onClose={() => setPickerOpen(false)} radius={24} label="Select Account">
