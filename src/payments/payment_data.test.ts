@@ -11,8 +11,8 @@ const unpaidCents = (member: SeedMember, accountIndex: number, billmo?: string) 
 describe('what the payment screen loads', () => {
   let fx: SandboxFixture;
   const member = (id: string) => fx.sandbox.state.members.get(id) as SeedMember;
-  const fault = (path: string, status: number) =>
-    fetch(`${fx.baseUrl}/__sandbox/faults`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ path, status }) });
+  const fault = (path: string, status: number, body?: unknown) =>
+    fetch(`${fx.baseUrl}/__sandbox/faults`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ path, status, body }) });
   afterEach(() => fx.close());
 
   test('one bill of a chosen account: that bill only, with the member e-mail and number', async () => {
@@ -41,15 +41,25 @@ describe('what the payment screen loads', () => {
     expect(await SharedPrefsService.getSelectedPayableAccountNo()).toBe(first.account_no);
   });
 
-  test('bills that fail to load leave the amount get_info gave; failed switches fall back to every method and full payment', async () => {
+  test.each<[string, number, unknown]>([
+    ['refused', 500, undefined],
+    ['a 200 of another shape', 200, { foo: 1 }],
+    ['a 200 HTML page', 200, '<html><body>Bad gateway</body></html>'],
+    ['an empty 200', 200, ''],
+  ])('bills that cannot be read (%s) fail the load: no amount stands in for them', async (_name, status, body) => {
     fx = await startSandbox();
     await signIn(fx, '1001');
-    await fault('/api/v1/get_bills', 500);
+    await fault('/api/v1/get_bills', status, body);
+    await expect(_initializeData()).rejects.toThrow();
+  });
+
+  test('failed switches fall back to every method and full payment', async () => {
+    fx = await startSandbox();
+    await signIn(fx, '1001');
     await fault('/api/v1/payment-methods', 500);
     await fault('/api/v1/payment-settings', 500);
     const data = await _initializeData();
     expect(Math.round(data.amountDue * 100)).toBe(unpaidCents(member('1001'), 0));
-    expect(data.billmo).toBeNull();
     expect(data.statuses.size).toBe(0);
     expect(data.policy.enabled).toBe(false);
   });

@@ -1,3 +1,4 @@
+import { decodeAnswer, listRows, okText } from '../billing/answers';
 import { isJsonObject, valueToText } from '../billing/bill_model';
 import { ApiClient } from '../session/api_client';
 import { AuthService } from '../session/auth_service';
@@ -20,12 +21,16 @@ export interface PaymentData {
 }
 
 const textOr = (v: unknown, fallback: string) => (v === undefined || v === null ? fallback : valueToText(v));
-const parseDue = (text: string) => {
-  const n = Number(text.replace(/,/g, '').trim());
-  return text.trim() !== '' && Number.isFinite(n) ? n : 0;
-};
 
-/** What the payment screen loads when it opens; every step falls back quietly. */
+/** What the amount card says when the bills behind the amount could not be read. */
+export const AMOUNT_FAILED = 'Could not load the amount due.';
+
+/**
+ * What the payment screen loads when it opens. Member information, method statuses and the
+ * partial-payment policy fall back quietly; the amount due comes only from the bills, so when they
+ * cannot be read (a refused call, a network failure, a body that is not the bills answer) the load
+ * fails and the screen offers "Retry" rather than an amount it does not know.
+ */
 export async function _initializeData(): Promise<PaymentData> {
   const isTotal = await SharedPrefsService.getIsTotalPayable();
   const allBills = isTotal ?? true;
@@ -33,7 +38,6 @@ export async function _initializeData(): Promise<PaymentData> {
   let accountNo = (await SharedPrefsService.getSelectedPayableAccountNo()) ?? '';
   if (allBills) await SharedPrefsService.setSelectedPayableBillmo('TOTAL');
 
-  let amountDue = 0;
   let email = '';
   let contactNumber = '';
   try {
@@ -41,37 +45,27 @@ export async function _initializeData(): Promise<PaymentData> {
     if (info.status === 200) {
       const body: unknown = await info.json();
       if (isJsonObject(body)) {
-        amountDue = parseDue(textOr(body.Payable, '0'));
         email = textOr(body.email, '');
         contactNumber = textOr(body.ContactNo, '');
       }
     }
   } catch {
-    // Member information is optional here: the amount falls back to the bills' sum or 0.
+    // Member information is optional here: without it the e-mail and number stay empty.
   }
 
   const statuses = await PaymentsApi.fetchPaymentMethods();
   const policy = await PaymentsApi.fetchPaymentSettings();
 
-  let billmo: string | null = null;
-  try {
-    const storedBillmo = (await SharedPrefsService.getSelectedPayableBillmo()) ?? '';
-    if (accountNo === '') {
-      const accounts = await new AuthService().getAccountNumbers();
-      if (accounts.length > 0) {
-        accountNo = accounts[0];
-        await SharedPrefsService.setSelectedPayableAccountNo(accountNo);
-      }
+  const billmo = (await SharedPrefsService.getSelectedPayableBillmo()) ?? '';
+  if (accountNo === '') {
+    const accounts = await new AuthService().getAccountNumbers();
+    if (accounts.length > 0) {
+      accountNo = accounts[0];
+      await SharedPrefsService.setSelectedPayableAccountNo(accountNo);
     }
-    const bills = await ApiClient.instance.getBills(accountNo === '' ? undefined : accountNo, memberId);
-    if (bills.status === 200) {
-      const total = sumPayableBills(await bills.json(), accountNo, storedBillmo);
-      billmo = storedBillmo;
-      amountDue = total;
-    }
-  } catch {
-    // The amount stays as get_info gave it.
   }
+  const bills = await ApiClient.instance.getBills(accountNo === '' ? undefined : accountNo, memberId);
+  const amountDue = sumPayableBills(listRows(decodeAnswer(await okText(bills, 'get_bills'))), accountNo, billmo);
   return { allBills, memberId, accountNo, billmo, amountDue, email, contactNumber, statuses, policy };
 }
 

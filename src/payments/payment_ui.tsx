@@ -6,13 +6,14 @@ import { AppColors, AppText } from '../shell/app_theme';
 import { useThemeMode } from '../shell/theme_controller';
 import { showDialog } from '../ui/dialog';
 import { ScreenFrame } from '../ui/screen_frame';
+import { ErrorBlock } from '../ui/state_blocks';
 import { useLoad } from '../ui/use_load';
 import { DisconnectionWarning } from './disconnection_warning';
 import { PartialPaymentSection } from './partial_payment_section';
 import { amountToPay, partialStateFor, remainingBalance, selectedBillLabel, type PartialState } from './payment_amount';
 import { canStartPayment } from './payment_gate';
 import { PaymentMethodStatus } from './payment_method_status';
-import { _initializeData, type PaymentData } from './payment_data';
+import { _initializeData, AMOUNT_FAILED, type PaymentData } from './payment_data';
 
 type IconName = keyof typeof Ionicons.glyphMap;
 
@@ -114,16 +115,27 @@ export function PaymentPage({ onOpenPaycools, onOpenBpi, load = _initializeData 
       <Animated.View style={[styles.card, { backgroundColor: AppColors.bgCard, opacity: fade }]}>
         <View style={styles.cardTop}>
           <Text style={AppText.caption}>AMOUNT DUE</Text>
-          <View style={[styles.pill, { backgroundColor: AppColors.bgChip }]}>
-            <Text style={[AppText.caption, { color: AppColors.brandPrimary }]}>{selectedBillLabel(data?.allBills ?? false, data?.billmo)}</Text>
-          </View>
+          {data ? (
+            <View style={[styles.pill, { backgroundColor: AppColors.bgChip }]}>
+              <Text style={[AppText.caption, { color: AppColors.brandPrimary }]}>{selectedBillLabel(data.allBills, data.billmo)}</Text>
+            </View>
+          ) : null}
         </View>
-        <Text style={[AppText.displayLg, styles.amount]} accessibilityLabel="Amount due" testID="amount-due">
-          {loading ? '₱ —' : formatCurrencyPHP(amountDue)}
-        </Text>
-        <Text style={[AppText.bodySm, { color: AppColors.textSecondary }]}>
-          {data && data.accountNo !== '' ? `Account ${data.accountNo}` : 'No account selected'}
-        </Text>
+        {loaded.status === 'error' ? (
+          // The bills behind the amount could not be read: no amount is shown, and paying waits for a retry.
+          <ErrorBlock message={AMOUNT_FAILED} onRetry={() => void loaded.retry()} testID="amount-error" />
+        ) : (
+          <>
+            <Text style={[AppText.displayLg, styles.amount]} accessibilityLabel="Amount due" testID="amount-due">
+              {loading ? '₱ —' : formatCurrencyPHP(amountDue)}
+            </Text>
+            {data ? (
+              <Text style={[AppText.bodySm, { color: AppColors.textSecondary }]}>
+                {data.accountNo !== '' ? `Account ${data.accountNo}` : 'No account selected'}
+              </Text>
+            ) : null}
+          </>
+        )}
       </Animated.View>
 
       {data ? <PartialPaymentSection policy={data.policy} outstanding={amountDue} isTotalPayable={data.allBills} onChanged={onPartial} /> : null}
