@@ -152,12 +152,15 @@ describe('polls', () => {
   });
 
   test.each([
-    [true, [], null, 'loading'],
-    [true, [NotificationItem.fromJson({})], null, 'list'],
-    [false, [NotificationItem.fromJson({})], LOAD_FAILED_MESSAGE, 'list'],
-    [false, [], null, 'empty'],
-    [false, [], LOAD_FAILED_MESSAGE, 'error'],
-  ])('display with loading %p, %p items and error %p: %p', (loading, items, error, state) => {
-    expect(feedDisplay(loading, items, error).state).toBe(state);
+    [true, [], null, false, 'loading'],
+    [true, [NotificationItem.fromJson({})], null, true, 'list'],
+    [false, [NotificationItem.fromJson({})], LOAD_FAILED_MESSAGE, true, 'list'],
+    [false, [], null, true, 'empty'],
+    // Nothing has loaded yet (the first load has not started, or failed): never "No new updates".
+    [false, [], null, false, 'loading'],
+    [false, [], LOAD_FAILED_MESSAGE, false, 'error'],
+    [false, [], LOAD_FAILED_MESSAGE, true, 'error'],
+  ])('display with loading %p, %p items, error %p and loaded %p: %p', (loading, items, error, loaded, state) => {
+    expect(feedDisplay(loading, items, error, loaded).state).toBe(state);
   });
 });

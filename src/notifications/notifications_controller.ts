@@ -11,12 +11,15 @@ export const SCREEN_POLL_MS = 5_000;
 
 export type FeedDisplay = { state: 'loading' } | { state: 'list' } | { state: 'empty' } | { state: 'error'; message: string };
 
-/** What the notifications page shows, from the feed's fields, tested in this order. */
-export function feedDisplay(isLoading: boolean, items: readonly NotificationItem[], error: string | null): FeedDisplay {
+/**
+ * What the notifications page shows, from the feed's fields, tested in this order. "No new updates"
+ * needs a feed that has loaded: before the first load has answered the page shows it loading.
+ */
+export function feedDisplay(isLoading: boolean, items: readonly NotificationItem[], error: string | null, loaded: boolean): FeedDisplay {
   if (isLoading && items.length === 0) return { state: 'loading' };
   if (items.length > 0) return { state: 'list' };
-  if (error === null) return { state: 'empty' };
-  return { state: 'error', message: error };
+  if (error !== null) return { state: 'error', message: error };
+  return loaded ? { state: 'empty' } : { state: 'loading' };
 }
 
 /**
@@ -28,6 +31,8 @@ export class NotificationsController {
   readonly items = new Observable<readonly NotificationItem[]>([]);
   readonly isLoading = new Observable(false);
   readonly error = new Observable<string | null>(null);
+  /** True once a reload has brought the feed: only then is an empty list a fact. */
+  readonly loaded = new Observable(false);
   private realtimeStarted = false;
   private reloadStarted = false;
   private stopBackground: (() => void) | null = null;
@@ -49,6 +54,7 @@ export class NotificationsController {
       const [list, count] = await Promise.all([this.api.fetchList(), this.api.fetchUnreadCount()]);
       this.items.value = list;
       this.unreadCount.value = count;
+      this.loaded.value = true;
     } catch {
       this.error.value = LOAD_FAILED_MESSAGE;
     } finally {

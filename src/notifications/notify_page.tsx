@@ -6,6 +6,7 @@ import { AppColors, AppText, argb } from '../shell/app_theme';
 import type { MainPageProps } from '../shell/main_pages';
 import { useThemeMode } from '../shell/theme_controller';
 import { Observable } from '../ui/observable';
+import { showRefreshFailed } from '../ui/state_blocks';
 import { useMounted } from '../ui/use_mounted';
 import type { NotificationItem } from './notification_item';
 import { feedDisplay, registeredNotificationsController, type NotificationsController } from './notifications_controller';
@@ -16,6 +17,7 @@ const NO_ITEMS = new Observable<readonly NotificationItem[]>([]);
 const NO_COUNT = new Observable(0);
 const NOT_LOADING = new Observable(false);
 const NO_ERROR = new Observable<string | null>(null);
+const NOT_LOADED = new Observable(false);
 
 /** The tile's icon for a type; comparisons are exact, so "BILL" gets the generic icon. */
 export function iconForType(type: string): IconName {
@@ -86,6 +88,7 @@ export function Notify(_props: Partial<MainPageProps>) {
   const count = (controller?.unreadCount ?? NO_COUNT).use();
   const isLoading = (controller?.isLoading ?? NOT_LOADING).use();
   const error = (controller?.error ?? NO_ERROR).use();
+  const loaded = (controller?.loaded ?? NOT_LOADED).use();
   const [refreshing, setRefreshing] = useState(false);
 
   // Loads the feed just after the first frame, unless the main screen's set-up already did.
@@ -94,17 +97,20 @@ export function Notify(_props: Partial<MainPageProps>) {
     return () => cancelAnimationFrame(frame);
   }, [controller]);
 
+  // A refresh that fails while notifications are shown keeps them and says so (background polls stay silent).
   const refresh = async () => {
     if (!controller || refreshing) return;
     setRefreshing(true);
     try {
+      const shown = controller.items.value.length > 0;
       await controller.reload();
+      if (shown && controller.error.value !== null && isMounted()) showRefreshFailed();
     } finally {
       if (isMounted()) setRefreshing(false);
     }
   };
 
-  const display = feedDisplay(isLoading, items, error);
+  const display = feedDisplay(isLoading, items, error, loaded);
   let content: React.ReactNode;
   if (display.state === 'loading') {
     content = (
