@@ -16,6 +16,17 @@ export function isServerPath(urlPath: string): boolean {
   return SERVER_PREFIXES.some((prefix) => urlPath.startsWith(prefix) || urlPath + '/' === prefix);
 }
 
+// Metro names the bundles and assets after their content (index-<32 hex>.js, k1.<32 hex>.png).
+const CONTENT_HASHED = /[.-][0-9a-f]{32}(@\d+(\.\d+)?x)?\.[a-z0-9]+(\.(br|gz))?$/i;
+
+/**
+ * A file named after its content never changes, so browsers keep it for a year without asking;
+ * everything else (index.html, the manifest, the service worker) is checked on every load.
+ */
+export function cacheControlFor(filePath: string): string {
+  return CONTENT_HASHED.test(path.basename(filePath)) ? 'public, max-age=31536000, immutable' : 'no-cache';
+}
+
 /** The web app's security headers: its policy, no framing, no sniffing, a short referrer. */
 function appHeaderOptions(): FastifyHelmetOptions {
   return {
@@ -37,7 +48,6 @@ function appHeaderOptions(): FastifyHelmetOptions {
 export function registerWebApp(app: FastifyInstance, distDir: string | undefined): void {
   const root = distDir ? path.resolve(distDir) : undefined;
   const hasBuild = root !== undefined && fs.existsSync(path.join(root, 'index.html'));
-  const indexFile = hasBuild ? path.join(root, 'index.html') : '';
 
   void app.register(async (scope) => {
     await scope.register(fastifyHelmet, appHeaderOptions());
@@ -46,7 +56,14 @@ export function registerWebApp(app: FastifyInstance, distDir: string | undefined
       return payload;
     });
     if (hasBuild) {
-      await scope.register(fastifyStatic, { root, prefix: '/' });
+      // The export holds Brotli and gzip siblings of its text files; the one the client takes is sent.
+      await scope.register(fastifyStatic, {
+        root,
+        prefix: '/',
+        preCompressed: true,
+        cacheControl: false,
+        setHeaders: (reply, filePath) => void reply.header('cache-control', cacheControlFor(filePath)),
+      });
     }
 
     scope.setNotFoundHandler((request: FastifyRequest, reply: FastifyReply) => {
@@ -54,7 +71,7 @@ export function registerWebApp(app: FastifyInstance, distDir: string | undefined
       if (isServerPath(urlPath) || (request.method !== 'GET' && request.method !== 'HEAD')) {
         return reply.code(404).send({ error: `Not found: ${request.method} ${urlPath}` });
       }
-      if (hasBuild) return reply.header('cache-control', 'no-cache').type('text/html; charset=utf-8').send(fs.createReadStream(indexFile));
+      if (hasBuild) return reply.sendFile('index.html');
       const where = root ?? 'no folder given';
       return reply
         .code(404)

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { evalSites, finishWebExport } from '../scripts/finish_web_export';
+import { evalSites, finishWebExport, precompress } from '../scripts/finish_web_export';
 import { createSandbox } from './server';
 import { inlineScripts, policyDirectives, policyText, withPolicyMeta } from './web_policy';
 
@@ -89,7 +89,11 @@ describe('the policy of the web app', () => {
 describe('the headers of the web server', () => {
   let base = '';
   const dist = fs.mkdtempSync(path.join(os.tmpdir(), 'web-dist-'));
-  fs.writeFileSync(path.join(dist, 'index.html'), '<html><head></head><body></body></html>');
+  const BUNDLE = '/_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js';
+  fs.writeFileSync(path.join(dist, 'index.html'), `<html><head></head><body><script src="${BUNDLE}"></script></body></html>`);
+  fs.mkdirSync(path.join(dist, path.dirname(BUNDLE)), { recursive: true });
+  fs.writeFileSync(path.join(dist, BUNDLE), 'console.log("the app");\n'.repeat(400));
+  precompress(dist);
   const sandbox = createSandbox({ quiet: true, distDir: dist });
   beforeAll(async () => {
     base = await sandbox.listen(0);
@@ -111,6 +115,22 @@ describe('the headers of the web server', () => {
     expect(answer.headers.get('x-content-type-options')).toBe('nosniff');
     expect(answer.headers.get('referrer-policy')).toBe('strict-origin-when-cross-origin');
     expect(answer.headers.get('permissions-policy')).toMatch(/^camera=\(self\), clipboard-write=\(self\), microphone=\(\)/);
+  });
+
+  test.each([
+    [BUNDLE, 'br, gzip', 'br', 'public, max-age=31536000, immutable'],
+    [BUNDLE, 'gzip', 'gzip', 'public, max-age=31536000, immutable'],
+    [BUNDLE, 'identity', null, 'public, max-age=31536000, immutable'],
+    ['/', 'br', 'br', 'no-cache'],
+    ['/bills', 'gzip, br', 'br', 'no-cache'],
+    ['/index.html', 'identity', null, 'no-cache'],
+  ])('%s asked with Accept-Encoding "%s" comes as %s, cached as "%s"', async (file, accept, encoding, cache) => {
+    const answer = await fetch(base + file, { headers: { 'accept-encoding': accept } });
+    expect(answer.status).toBe(200);
+    expect(answer.headers.get('content-encoding')).toBe(encoding);
+    expect(answer.headers.get('cache-control')).toBe(cache);
+    expect(answer.headers.get('vary')).toContain('accept-encoding');
+    expect(await answer.text()).toContain(file === BUNDLE ? 'the app' : BUNDLE);
   });
 
   test('a partner page keeps its own headers, so the app can still show it in its frame', async () => {

@@ -1,12 +1,14 @@
 /**
  * Finishes a web export in place: writes the Content Security Policy into index.html (for static
- * hosts that cannot send headers) and refuses an export whose page or scripts would need inline
- * script or eval, which the policy forbids.
+ * hosts that cannot send headers), refuses an export whose page or scripts would need inline
+ * script or eval, which the policy forbids, and writes Brotli and gzip siblings of every text file
+ * so the server sends them compressed without compressing on each request.
  *
  *   tsx scripts/finish_web_export.ts <export folder>
  */
 import fs from 'node:fs';
 import path from 'node:path';
+import zlib from 'node:zlib';
 
 import { policyDirectives, withPolicyMeta } from '../sandbox/web_policy';
 import { setting } from '../sandbox/settings';
@@ -41,26 +43,54 @@ export function evalSites(file: string, code: string): EvalSite[] {
   return sites;
 }
 
-function scriptFiles(dir: string): string[] {
+function filesUnder(dir: string, name: RegExp): string[] {
   const out: string[] = [];
   for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
     const full = path.join(dir, entry.name);
-    if (entry.isDirectory()) out.push(...scriptFiles(full));
-    else if (/\.m?js$/.test(entry.name)) out.push(full);
+    if (entry.isDirectory()) out.push(...filesUnder(full, name));
+    else if (name.test(entry.name)) out.push(full);
   }
   return out;
 }
 
-export function finishWebExport(outDir: string, read: (name: string) => string = (name) => setting(name)): void {
+/** Files that compress well; pictures are compressed already. */
+const TEXT_FILES = /\.(m?js|html|css|json|webmanifest|svg|ttf|otf|ico|txt|map)$/i;
+
+/**
+ * Writes `<file>.br` and `<file>.gz` beside each text file (replacing older ones), only where
+ * the result is smaller. Returns the bytes before and after Brotli, for the log.
+ */
+export function precompress(outDir: string): { files: number; raw: number; brotli: number } {
+  let raw = 0;
+  let brotli = 0;
+  const files = filesUnder(outDir, TEXT_FILES);
+  for (const file of files) {
+    const data = fs.readFileSync(file);
+    const br = zlib.brotliCompressSync(data, {
+      params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 11, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: data.length },
+    });
+    const gz = zlib.gzipSync(data, { level: 9 });
+    for (const [suffix, packed] of [['.br', br], ['.gz', gz]] as const) {
+      if (packed.length < data.length) fs.writeFileSync(file + suffix, packed);
+      else fs.rmSync(file + suffix, { force: true });
+    }
+    raw += data.length;
+    brotli += Math.min(br.length, data.length);
+  }
+  return { files: files.length, raw, brotli };
+}
+
+export function finishWebExport(outDir: string, read: (name: string) => string = (name) => setting(name)): ReturnType<typeof precompress> {
   const indexFile = path.join(outDir, 'index.html');
   const html = fs.readFileSync(indexFile, 'utf8');
   fs.writeFileSync(indexFile, withPolicyMeta(html, policyDirectives(read)));
 
-  const sites = scriptFiles(outDir).flatMap((file) => evalSites(path.relative(outDir, file), fs.readFileSync(file, 'utf8')));
+  const sites = filesUnder(outDir, /\.m?js$/).flatMap((file) => evalSites(path.relative(outDir, file), fs.readFileSync(file, 'utf8')));
   if (sites.length > 0) {
     const list = sites.map((s) => `  ${s.file} @${s.offset}: …${s.excerpt}…`).join('\n');
     throw new Error(`The export evaluates text as code, which its policy forbids:\n${list}`);
   }
+  return precompress(outDir);
 }
 
 if (require.main === module) {
@@ -70,8 +100,10 @@ if (require.main === module) {
     process.exit(2);
   }
   try {
-    finishWebExport(path.resolve(outDir));
-    console.log(`Web export finished: policy written into ${path.join(outDir, 'index.html')}`);
+    const packed = finishWebExport(path.resolve(outDir));
+    const kb = (n: number) => `${Math.round(n / 1024)} KB`;
+    console.log(`Web export finished: policy written into ${path.join(outDir, 'index.html')}; ` +
+      `${packed.files} text files precompressed, ${kb(packed.raw)} → ${kb(packed.brotli)} with Brotli`);
   } catch (error) {
     console.error(error instanceof Error ? error.message : error);
     process.exit(1);
