@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import React, { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useBackHandler } from '../platform/back_handler';
 import { Prefs } from '../session/shared_prefs_service';
@@ -8,12 +8,15 @@ import { AppColors, AppShadow, AppText } from '../shell/app_theme';
 import { useThemeMode } from '../shell/theme_controller';
 import { usePoll } from '../ui/poller';
 import { showSnackBar } from '../ui/snack_bar';
+import { ErrorBlock, showRefreshFailed } from '../ui/state_blocks';
+import { useLoad } from '../ui/use_load';
 import { useMounted } from '../ui/use_mounted';
 import { CollapsingFrame } from '../ui/collapsing_frame';
 import { judgeAnswer, UNEXPECTED_RESPONSE_MESSAGE, type AnswerReading } from '../session/answer_reader';
 import { EMAIL_UPDATE_ANSWER, ProfileApi, VERIFICATION_RESEND_ANSWER } from './profile_api';
 import { ProfileHeader } from './profile_header';
-import { _formatDate, emailInputError, emailStatusOf, errorText, INITIAL_USER_INFO, userInfoFrom, type UserInfo } from './profile_rules';
+import { _formatDate, emailInputError, emailStatusOf, errorText } from './profile_rules';
+import { INFO_FAILED, loadUserInformation } from './user_information_data';
 
 export const VERIFY_POLL_MS = 5000;
 export const EMAIL_VERIFIED_MESSAGE = 'Email verified successfully!';
@@ -146,59 +149,38 @@ function EmailDialog({ initial, onCancel, onUpdate }: EmailDialogProps) {
 export function UserInformation({ onBack }: { onBack?: () => void }) {
   useThemeMode();
   const isMounted = useMounted();
-  const [info, setInfo] = useState<UserInfo>(INITIAL_USER_INFO);
-  const [avatarUrl, setAvatarUrl] = useState<string | null>(null);
-  const [polling, setPolling] = useState(false);
+  // The information is shown only once get_info has answered with it: while it loads the page says
+  // so, and a failed load offers "Retry" instead of rows of "N/A".
+  const loaded = useLoad('member-info', loadUserInformation);
+  const info = loaded.data;
+  const [storedAvatar, setStoredAvatar] = useState<string | null>(null);
   const [resending, setResending] = useState(false);
   const [editing, setEditing] = useState(false);
-  const pendingRef = useRef(false);
-  const pollingRef = useRef(false);
-
-  const setPoller = (on: boolean) => {
-    pollingRef.current = on;
-    setPolling(on);
-  };
-
-  const fetchData = useCallback(
-    async (silent = false) => {
-      try {
-        const answer = await ProfileApi.fetchMemberInfo();
-        if (answer.status !== 200 || !isMounted()) return;
-        const body: unknown = JSON.parse(answer.body);
-        if (!body || typeof body !== 'object' || Array.isArray(body)) throw new Error('get_info answer is not an object');
-        const next = userInfoFrom(body as Record<string, unknown>);
-        const wasPending = pendingRef.current;
-        pendingRef.current = next.verificationPending;
-        setInfo(next);
-        if (next.avatarUrl) {
-          setAvatarUrl(next.avatarUrl);
-          await Prefs.setString('avatar_url', next.avatarUrl);
-        }
-        if (!isMounted()) return;
-        if (wasPending && !next.verificationPending) {
-          setPoller(false);
-          showSnackBar(EMAIL_VERIFIED_MESSAGE, 4000, 'success', 'verified');
-        } else if (next.verificationPending && !pollingRef.current) {
-          setPoller(true);
-        } else if (!next.verificationPending) {
-          setPoller(false);
-        }
-      } catch (error) {
-        if (!silent) console.debug(`Error fetching data: ${errorText(error)}`);
-      }
-    },
-    [isMounted],
-  );
+  const pendingRef = useRef<boolean | null>(null);
+  const avatarUrl = info?.avatarUrl ?? storedAvatar;
+  // The verification poller runs while the loaded address is pending.
+  const polling = info?.verificationPending === true;
 
   useEffect(() => {
     void Prefs.getString('avatar_url').then((url) => {
-      if (url && isMounted()) setAvatarUrl((current) => current ?? url);
+      if (url && isMounted()) setStoredAvatar(url);
     });
-    // The first load starts once the screen is shown.
-    void Promise.resolve().then(() => fetchData());
-  }, [fetchData, isMounted]);
+  }, [isMounted]);
 
-  usePoll(() => fetchData(true), VERIFY_POLL_MS, polling);
+  // A load that finds the address verified after it was pending announces it once.
+  useEffect(() => {
+    if (!info) return;
+    const wasPending = pendingRef.current;
+    pendingRef.current = info.verificationPending;
+    if (wasPending === true && !info.verificationPending) showSnackBar(EMAIL_VERIFIED_MESSAGE, 4000, 'success', 'verified');
+  }, [info]);
+
+  useEffect(() => {
+    if (loaded.status === 'error') console.debug(`Error fetching data: ${errorText(loaded.error)}`);
+  }, [loaded.status, loaded.error]);
+
+  // Poller ticks are silent: a failed tick keeps what is shown and the next tick tries again.
+  usePoll(() => loaded.reload(), VERIFY_POLL_MS, polling);
 
   const resend = async () => {
     if (resending) return;
@@ -222,7 +204,9 @@ export function UserInformation({ onBack }: { onBack?: () => void }) {
       if (reading.kind === 'success') {
         if (isMounted()) setEditing(false);
         showSnackBar('Email updated successfully');
-        void fetchData();
+        void loaded.reload().then((fresh) => {
+          if (!fresh && isMounted()) showRefreshFailed();
+        });
         return true;
       }
       // The dialog stays open with the typed address, for another try.
@@ -233,16 +217,16 @@ export function UserInformation({ onBack }: { onBack?: () => void }) {
     return false;
   };
 
-  const status = emailStatusOf(info.email, info.verificationPending);
+  const status = info ? emailStatusOf(info.email, info.verificationPending) : null;
 
-  return (
-    <View style={styles.fill}>
-      <CollapsingFrame
-        title="User Information"
-        onBack={onBack}
-        hero={<ProfileHeader name={info.memberName} memberId={info.memberId} url={avatarUrl} size={84} />}
-        testID="user-information"
-      >
+  let body: React.ReactNode;
+  if (loaded.status === 'loading') {
+    body = <ActivityIndicator color={AppColors.brandPrimary} style={styles.loading} accessibilityLabel="Loading your information" />;
+  } else if (!info) {
+    body = <ErrorBlock message={INFO_FAILED} onRetry={() => void loaded.retry()} testID="user-information-error" />;
+  } else {
+    body = (
+      <>
         <Card title="Personal Information">
           <Row label="Contact Number" value={info.contactNo} />
           <Row label="Birthdate" value={_formatDate(info.birthdate)} />
@@ -272,8 +256,22 @@ export function UserInformation({ onBack }: { onBack?: () => void }) {
           <Row label="Membership Type" value={info.membershipType} />
           <Row label="Date Created" value={_formatDate(info.dateCreated)} />
         </Card>
+      </>
+    );
+  }
+
+  return (
+    <View style={styles.fill}>
+      <CollapsingFrame
+        title="User Information"
+        onBack={onBack}
+        // No stand-in name or ID before the answer: the header fills in with the information.
+        hero={<ProfileHeader name={info?.memberName ?? ''} memberId={info?.memberId ?? '—'} url={avatarUrl} size={84} />}
+        testID="user-information"
+      >
+        {body}
       </CollapsingFrame>
-      {editing ? (
+      {editing && info ? (
         <EmailDialog initial={info.email === 'N/A' ? '' : info.email} onCancel={() => setEditing(false)} onUpdate={updateEmail} />
       ) : null}
     </View>
@@ -282,6 +280,7 @@ export function UserInformation({ onBack }: { onBack?: () => void }) {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  loading: { marginVertical: 32 },
   card: { borderRadius: 16, padding: 16, marginBottom: 16 },
   cardTitle: { marginBottom: 8 },
   divider: { height: StyleSheet.hairlineWidth },

@@ -18,22 +18,6 @@ export interface UserInfo {
   avatarUrl: string | null;
 }
 
-export const INITIAL_USER_INFO: UserInfo = {
-  memberName: 'Kirvano Member',
-  memberId: '',
-  contactNo: '',
-  address: '',
-  birthdate: '',
-  maritalStatus: '',
-  memberDate: '',
-  dateCreated: '',
-  membershipType: '',
-  orNo: '',
-  email: '',
-  verificationPending: false,
-  avatarUrl: null,
-};
-
 function textForm(value: unknown, fallback: string): string {
   if (value === null || value === undefined) return fallback;
   return typeof value === 'string' ? value : typeof value === 'object' ? JSON.stringify(value) : String(value);
