@@ -41,16 +41,23 @@ describe('feed against the sandbox', () => {
   });
 
   test.each([
-    ['a server error', { status: 500 }],
-    ['data that is not a list', { status: 200, body: { data: {} } }],
-  ])('%s fails the reload and keeps what was shown', async (_name, answer) => {
+    ['a server error', '/api/v1/get_notifications', { status: 500 }],
+    ['data that is not a list', '/api/v1/get_notifications', { status: 200, body: { data: {} } }],
+    ['an empty 200 for the feed', '/api/v1/get_notifications', { status: 200, body: '' }],
+    ['a list where the feed object is expected', '/api/v1/get_notifications', { status: 200, body: [] }],
+    ['an empty 200 for the count', '/api/v1/notifications_unread_count', { status: 200, body: '' }],
+    ['an HTML page for the count', '/api/v1/notifications_unread_count', { status: 200, body: '<html>Bad gateway</html>' }],
+  ])('%s fails the reload and keeps the feed and the badge count', async (_name, path, answer) => {
     const c = newController();
     await c.reload();
     const shown = c.items.value;
-    await fault({ path: '/api/v1/get_notifications', ...answer });
+    const count = c.unreadCount.value;
+    expect(count).toBeGreaterThan(0);
+    await fault({ path, ...answer });
     await c.reload();
     expect(c.error.value).toBe(LOAD_FAILED_MESSAGE);
     expect(c.items.value).toBe(shown);
+    expect(c.unreadCount.value).toBe(count);
     expect(c.isLoading.value).toBe(false);
   });
 

@@ -3,6 +3,8 @@ import React from 'react';
 import { UpdateService } from '../session/update_service';
 import { ThemeController } from '../shell/theme_controller';
 import { Observable } from '../ui/observable';
+import { hideSnackBar, SnackBarHost } from '../ui/snack_bar';
+import { REFRESH_FAILED_MESSAGE } from '../ui/state_blocks';
 import { NotificationItem } from './notification_item';
 import { NotificationsController, registerNotificationsController, removeNotificationsController } from './notifications_controller';
 import { iconForType, Notify } from './notify_page';
@@ -47,6 +49,7 @@ function feed() {
 }
 
 let current: NotificationsController | null = null;
+beforeEach(() => hideSnackBar());
 afterEach(() => {
   if (current) removeNotificationsController(current);
   current = null;
@@ -56,7 +59,12 @@ afterEach(() => {
 async function shown() {
   const f = feed();
   current = f.controller;
-  render(<Notify />);
+  render(
+    <>
+      <Notify />
+      <SnackBarHost />
+    </>,
+  );
   // The reload scheduled after the first frame.
   await act(async () => {
     await new Promise((r) => requestAnimationFrame(() => r(undefined)));
@@ -73,11 +81,23 @@ test('a first failure shows the error block; Retry loads again and shows the lis
   fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
   await f.answer(rows);
   expect(screen.getByText('New bill')).toBeTruthy();
-  // A later failure keeps the list on screen.
+  // A later background failure keeps the list on screen, silently.
   await act(async () => void f.controller.reload());
   await f.answer(new Error('offline'));
   expect(screen.getByText('New bill')).toBeTruthy();
   expect(screen.queryByText('Something went wrong')).toBeNull();
+  expect(screen.queryByText(REFRESH_FAILED_MESSAGE)).toBeNull();
+  // A pull that fails keeps it too, and says the refresh failed.
+  await act(async () => void screen.getByTestId('notify-feed').props.refreshControl.props.onRefresh());
+  await f.answer(new Error('offline'));
+  expect(screen.getByText('New bill')).toBeTruthy();
+  expect(screen.getByText(REFRESH_FAILED_MESSAGE)).toBeTruthy();
+});
+
+test('before the feed has answered the page shows it loading, never "No new updates"', () => {
+  render(<Notify />);
+  expect(screen.getByLabelText('Loading notifications')).toBeTruthy();
+  expect(screen.queryByText('No new updates')).toBeNull();
 });
 
 test('"Mark all read" shows with unread items and is gone before the reload ends', async () => {
