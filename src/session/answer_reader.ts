@@ -16,7 +16,7 @@ export interface AnswerRule {
  * The answer as the screens word it:
  * - `success`: the call's status and a body of its success shape;
  * - `refused`: a JSON object that is not that success (a refusal, or a 200 of the wrong shape),
- *   with its `message` as text when it has one;
+ *   with the `message` that words the refusal, when there is one;
  * - `unreadable`: no JSON object at all (an HTML page, an empty body, a bare value or a list).
  */
 export type AnswerReading =
