@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { PartialPaymentMinMode, PartialPaymentPolicy } from './partial_payment_policy';
+import { AMOUNT_FAILED } from './payment_data';
 import { PaymentPage, type PaymentData } from './payment_ui';
 
 const data = (over: Partial<PaymentData> = {}): PaymentData => ({
@@ -84,4 +85,27 @@ test('nothing to pay keeps the button disabled', async () => {
   fireEvent.press(screen.getByRole('radio', { name: /^PayCools,/ }));
   expect(continueButton('Select a payment method')).toBeDisabled();
   expect(screen.getByText('No account selected')).toBeTruthy();
+});
+
+test('while loading and after a failed load no amount, bill or account stands in; Retry loads the amount in place', async () => {
+  let fail: (e: Error) => void = () => {};
+  const load = jest
+    .fn<Promise<PaymentData>, []>()
+    .mockReturnValueOnce(new Promise((_resolve, reject) => (fail = reject)))
+    .mockResolvedValue(data({ amountDue: 3055.5 }));
+  render(<PaymentPage onOpenPaycools={jest.fn()} onOpenBpi={jest.fn()} load={load} />);
+  expect(screen.getByTestId('amount-due')).toHaveTextContent('₱ —');
+  for (const text of ['No account selected', 'SELECTED BILL', 'ALL BILLS']) expect(screen.queryByText(text)).toBeNull();
+
+  await act(async () => fail(new Error('get_bills answered 500')));
+  expect(screen.getByText(AMOUNT_FAILED)).toBeTruthy();
+  expect(screen.queryByText('₱ 0.00')).toBeNull();
+  fireEvent.press(screen.getByRole('radio', { name: /^PayCools,/ }));
+  expect(continueButton('Select a payment method')).toBeDisabled();
+
+  fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+  await act(async () => {});
+  expect(load).toHaveBeenCalledTimes(2);
+  expect(screen.getByTestId('amount-due')).toHaveTextContent('₱ 3,055.50');
+  expect(continueButton('Continue with PayCools')).toBeEnabled();
 });
