@@ -1,6 +1,7 @@
 import { signIn, startSandbox, type SandboxFixture } from '../testing/sandbox_fixture';
 import { solidPng } from '../../sandbox/media';
-import { ProfileApi } from './profile_api';
+import { judgeAnswer } from '../session/answer_reader';
+import { AVATAR_UPDATE_ANSWER, EMAIL_UPDATE_ANSWER, ProfileApi, VERIFICATION_RESEND_ANSWER } from './profile_api';
 
 let fx: SandboxFixture;
 beforeEach(async () => {
@@ -16,9 +17,10 @@ describe('photo upload', () => {
   test('a picture is stored, served back and reported by get_info', async () => {
     const png = solidPng(8, [200, 10, 10]);
     const answer = await ProfileApi.updateAvatar(png.toString('base64'), '1001');
-    expect(answer.status).toBe(200);
+    expect(judgeAnswer(answer.status, answer.body, AVATAR_UPDATE_ANSWER).kind).toBe('success');
     const url: string = json(answer.body).avatar_url;
-    expect(url).toMatch(/\/media\/uploads\/1001-\d+\.png$/);
+    // A random name: the picture is served without a token, so its address is the key.
+    expect(url).toMatch(/\/media\/uploads\/[\w-]{22}\.png$/);
     const served = await fetch(url);
     expect(served.headers.get('content-type')).toBe('image/png');
     expect(Buffer.from(await served.arrayBuffer()).equals(png)).toBe(true);
@@ -39,11 +41,12 @@ describe('photo upload', () => {
 describe('e-mail change', () => {
   test('the new address is pending until the link in the outbox is opened', async () => {
     const answer = await ProfileApi.updateEmail('  juan.new@example.com ');
-    expect(answer.status).toBe(200);
+    expect(judgeAnswer(answer.status, answer.body, EMAIL_UPDATE_ANSWER).kind).toBe('success');
     let info = json((await ProfileApi.fetchMemberInfo()).body);
     expect(info).toMatchObject({ email: 'juan.new@example.com', verification_pending: true });
 
-    expect((await ProfileApi.resendVerification()).status).toBe(200);
+    const resent = await ProfileApi.resendVerification();
+    expect(judgeAnswer(resent.status, resent.body, VERIFICATION_RESEND_ANSWER).kind).toBe('success');
     const messages = (await outbox()).filter((m) => m.member === '1001' && m.channel === 'email');
     expect(messages).toHaveLength(2);
     const links = messages.map((m) => /(https?:\/\/\S+verify_email\?token=\S+)/.exec(m.text)?.[1] ?? '');
