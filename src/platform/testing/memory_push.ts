@@ -29,7 +29,7 @@ export class MemoryPushClient implements PushClient {
   optIn(): void {
     this.record('optIn');
   }
-  login(externalId: string): void {
+  login(externalId: string, _accessToken?: string): void {
     this.record(`login ${externalId}`);
   }
   logout(): void {
