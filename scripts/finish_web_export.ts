@@ -12,6 +12,7 @@ import zlib from 'node:zlib';
 
 import { policyDirectives, withPolicyMeta } from '../sandbox/web_policy';
 import { setting } from '../sandbox/settings';
+import { makeInstallable } from './pwa';
 
 /**
  * Library code that names eval but never reaches it in a browser: Expo's split-bundle loader
@@ -84,6 +85,8 @@ export function finishWebExport(outDir: string, read: (name: string) => string =
   const indexFile = path.join(outDir, 'index.html');
   const html = fs.readFileSync(indexFile, 'utf8');
   fs.writeFileSync(indexFile, withPolicyMeta(html, policyDirectives(read)));
+  // The manifest, its icons and the service worker, before the eval check and the compression.
+  makeInstallable(outDir);
 
   const sites = filesUnder(outDir, /\.m?js$/).flatMap((file) => evalSites(path.relative(outDir, file), fs.readFileSync(file, 'utf8')));
   if (sites.length > 0) {
