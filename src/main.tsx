@@ -8,6 +8,7 @@ import { config } from './config';
 import { installBackNavigation, setDefaultBackAction } from './platform/back_handler';
 import { loadCertificateAssets } from './platform/certificate_assets';
 import { InAppBrowserHost } from './platform/in_app_browser_host';
+import { startServiceWorker } from './platform/service_worker';
 import { installErrorHooks } from './session/error_hooks';
 import { installRequestTimeout } from './session/request_timeout';
 import { AppTheme, argb } from './shell/app_theme';
@@ -187,6 +188,7 @@ export async function startSequence(): Promise<void> {
   addStartCheck(() => UpdateService.checkUpdate(false));
   // Logout first releases this device's push binding to the member.
   addLogoutHook(() => PushService.logoutMember());
+  startServiceWorker();
   if (Platform.OS === 'web' && typeof document !== 'undefined') document.documentElement.lang = 'en-US';
   ready.value = true;
 }
