@@ -129,7 +129,8 @@ test('while loading nothing reads as a fact: no empty history, no zero totals, n
   await expect(page.getByTestId('history-count')).toHaveText(String(facts.payments), { timeout: 10_000 });
   await button(page, 'Back').click();
 
-  await setFault({ path: '/api/v1/get_member_accounts', delay: 2_000, count: 1 });
+  // Every account list is held, not just the next one: the home tab may ask for one meanwhile.
+  await setFault({ path: '/api/v1/get_member_accounts', delay: 2_000 });
   await openBills(page);
   await expect(page.getByLabel('Loading bills')).toBeVisible();
   await expect(page.getByText('No bill history for this account.')).toHaveCount(0);

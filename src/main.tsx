@@ -14,24 +14,39 @@ import { installRequestTimeout } from './session/request_timeout';
 import { AppTheme, argb } from './shell/app_theme';
 import { navigatorKey, resetTo, routeObserver } from './shell/navigation';
 import type { RootStackParamList } from './shell/routes';
-import { BillingDetailsRoute, BillsRoute, HtmlWebViewRoute, PayableRoute, ReceiptRoute } from './billing/billing_routes';
+import {
+  AboutUs,
+  BillingDetailsRoute,
+  BillsRoute,
+  BpiPaymentRoute,
+  ContactUs,
+  Events,
+  HtmlWebViewRoute,
+  JobApplicationFormRoute,
+  MainWrapper,
+  PayableRoute,
+  PaycoolsRoute,
+  PaymentRoute,
+  prefetchScreens,
+  PrivacyPolicy,
+  ProfileRoute,
+  ReceiptRoute,
+  ServicesRoute,
+  SettingsRoute,
+  TermsRoute,
+  UserInformationRoute,
+} from './lazy_screens';
 import { LockHost } from './lock/lock_host';
 import { installLockOnResume } from './lock/lock_on_resume';
 import { dismissLock } from './ui/lock_state';
 import { LockScreen } from './lock/lock_screen';
 import { PinSetupScreen } from './lock/pin_setup_screen';
 import { PinVerifySheetHost } from './lock/pin_verify_sheet';
-import { ProfileRoute, SettingsRoute, UserInformationRoute } from './profile/profile_routes';
-import { BpiPaymentRoute } from './payments/bpi_mock_payment_page';
-import { PaycoolsRoute, PaymentRoute } from './payments/payment_routes';
 import './payments/feedback_sheet';
-import { AboutUs, ContactUs, Events, JobApplicationFormRoute, PrivacyPolicy, ServicesRoute } from './support/support_routes';
 import { SESSION_ENDED_MESSAGE, setSessionEndedHandler } from './session/api_client';
 import { Login } from './session/login';
 import { _maybeOfferBiometric, MyOtp } from './session/otp';
-import { TermsRoute } from './session/terms_route';
 import { installE2eHooks } from './shell/e2e_hooks';
-import { MainWrapper } from './shell/main_wrapper';
 import { registerMainWrapperController } from './shell/main_wrapper_controller';
 import { OnboardingScreen } from './shell/onboarding_screen';
 import { SplashScreen } from './shell/splash_screen';
@@ -79,11 +94,14 @@ function currentRoute() {
 type ScreenProps<N extends keyof RootStackParamList> = NativeStackScreenProps<RootStackParamList, N>;
 
 function LockRoute({ route }: ScreenProps<'lock'>) {
+  // The screens behind the lock arrive while the member types the PIN.
+  useEffect(prefetchScreens, []);
   return <LockScreen onUnlocked={() => resetTo('main_wrapper', route.params)} />;
 }
 
 function PinSetupRoute({ route, navigation }: ScreenProps<'pin_setup'>) {
   const { flow, memberId, loginTime } = route.params;
+  useEffect(prefetchScreens, []);
   const onDone = () => {
     if (flow === 'login') void _maybeOfferBiometric(memberId, loginTime);
     else if (flow === 'start') resetTo('main_wrapper', { memberId, loginTime });

@@ -3,7 +3,7 @@ import { setPreferences } from '../platform/preferences';
 import { MemoryPreferences } from '../platform/testing/memory_stores';
 import { startSandbox, type SandboxFixture } from '../testing/sandbox_fixture';
 import { AppLogger, type LogEntry } from './app_logger';
-import { installErrorHooks } from './error_hooks';
+import { installErrorHooks, startImport } from './error_hooks';
 import { scrubSecrets, SECRET_MARK } from './log_scrubber';
 import { SharedPrefsService } from './shared_prefs_service';
 
@@ -200,6 +200,19 @@ describe('AppLogger', () => {
     const entries = bodiesOf(fetchMock).flat();
     expect(entries.map((e) => e.message)).toEqual(['TypeError: render failed', 'Error: async failed']);
     expect(entries[0].context).toMatchObject({ library: 'react-native' });
+  });
+
+  test("Metro's probe of a split module while an import starts is no error; the same text at any other time is", async () => {
+    const previous = jest.fn();
+    let handler: (e: unknown, fatal?: boolean) => void = () => {};
+    installErrorHooks({ ErrorUtils: { getGlobalHandler: () => previous, setGlobalHandler: (h) => (handler = h) } });
+    const probe = new Error('Requiring unknown module "608".');
+    startImport(() => handler(probe, true));
+    startImport(() => handler(new Error('render failed'), false));
+    handler(new Error('Requiring unknown module "609".'), false);
+    await settle();
+    expect(bodiesOf(fetchMock).flat().map((e) => e.message)).toEqual(['Error: render failed', 'Error: Requiring unknown module "609".']);
+    expect(previous).toHaveBeenCalledTimes(2);
   });
 });
 

@@ -44,6 +44,23 @@ export function reportAsyncError(error: unknown): Promise<void> {
 
 let installed = false;
 
+// Metro's web loader first tries a lazily split module synchronously and, when its chunk has not
+// arrived yet, reports "Requiring unknown module" as fatal before fetching the chunk. That report
+// is part of loading code, not an app fault: while a split import starts, it is not logged.
+let startingImport = false;
+const UNKNOWN_MODULE = /^Requiring unknown module "[^"]*"\.$/;
+
+/** Starts a split import (`import()`) without Metro's probe of it reaching the error log. */
+export function startImport<T>(start: () => T): T {
+  const outer = startingImport;
+  startingImport = true;
+  try {
+    return start();
+  } finally {
+    startingImport = outer;
+  }
+}
+
 export function installErrorHooks(g: HookGlobals = globalThis as unknown as HookGlobals): void {
   if (installed && g === (globalThis as unknown as HookGlobals)) return;
   if (g === (globalThis as unknown as HookGlobals)) installed = true;
@@ -51,6 +68,7 @@ export function installErrorHooks(g: HookGlobals = globalThis as unknown as Hook
   if (g.ErrorUtils) {
     const previous = g.ErrorUtils.getGlobalHandler();
     g.ErrorUtils.setGlobalHandler((error, fatal) => {
+      if (startingImport && error instanceof Error && UNKNOWN_MODULE.test(error.message)) return;
       const queued = reportFrameworkError(error, 'react-native');
       if (!fatal) {
         previous?.(error, fatal);
