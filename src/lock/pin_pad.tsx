@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useKeyListener } from '../platform/keyboard';
@@ -69,7 +69,7 @@ export function PinPad({ onDigit, onBackspace, leftKey }: PinPadProps) {
           <Text style={AppText.headlineMd}>0</Text>
         </Key>
         <Key label="Backspace" onPress={onBackspace}>
-          <MaterialCommunityIcons name="backspace-outline" size={24} color={AppColors.textSecondary} />
+          <Ionicons name="backspace-outline" size={24} color={AppColors.textSecondary} />
         </Key>
       </View>
     </View>

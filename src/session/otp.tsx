@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
@@ -242,7 +242,7 @@ export function MyOtp() {
         </Pressable>
         <View style={authStyles.header}>
           <View style={styles.iconCircle}>
-            <MaterialCommunityIcons name="shield-key-outline" size={44} color="#ffffff" accessibilityElementsHidden importantForAccessibility="no" />
+            <Ionicons name="shield-checkmark-outline" size={44} color="#ffffff" accessibilityElementsHidden importantForAccessibility="no" />
           </View>
           <Text style={authStyles.headerTitle} accessibilityRole="header">
             Verification Code
