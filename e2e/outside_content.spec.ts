@@ -115,3 +115,26 @@ test('a statement answer that is an error, empty or JSON is never shown; Reload 
   await expect(page.frameLocator('iframe[title="Billing Invoice"]').locator('#soa-account')).toHaveText('0101-4100-01');
   await expect(page.getByTestId('invoice-error')).toHaveCount(0);
 });
+
+test('the invoice view never sticks on "Loading Invoice...", and Print before the page is shown does nothing', async ({ page, otpFor, setFault }) => {
+  await signIn(page, otpFor, { memberId: '1001' });
+  await openBills(page);
+  await setFault({ path: '/soa/api/billing/soa', delay: 2_000, count: 1 });
+  await button(page, 'Download Latest Statement').click();
+  await expect(page.getByText('Loading Invoice...', { exact: true })).toBeVisible();
+  await button(page, 'Print').click();
+  const frame = page.frameLocator('iframe[title="Billing Invoice"]');
+  await expect(frame.locator('#soa-account')).toHaveText('0101-4100-01');
+  await expect(page.getByText('Loading Invoice...', { exact: true })).toHaveCount(0);
+  await expect(page.getByText(/Could not open print dialog/)).toHaveCount(0);
+
+  // A reload of the same page ends like the first load; so does a reload that fails.
+  await page.getByRole('button', { name: 'Reload', exact: true }).click();
+  await expect(frame.locator('#soa-account')).toHaveText('0101-4100-01');
+  await expect(page.getByText('Loading Invoice...', { exact: true })).toHaveCount(0);
+  await setFault({ path: '/soa/api/billing/soa', status: 503, body: { error: 'down' }, count: 1 });
+  await page.getByRole('button', { name: 'Reload', exact: true }).first().click();
+  await expect(page.getByTestId('invoice-error')).toBeVisible();
+  await page.waitForTimeout(500);
+  await expect(page.getByText('Loading Invoice...', { exact: true })).toHaveCount(0);
+});

@@ -42,16 +42,19 @@ export function HtmlWebViewPage({ url }: { url: string }) {
   const [failure, setFailure] = useState<string | null>(null);
 
   const print = async () => {
-    if (printingRef.current) return;
+    // Before the page is shown (or when it failed) there is nothing to print: the press does nothing.
+    if (printingRef.current || loading || failure !== null) return;
     setPrinting(true);
     await _downloadPdf(view.current, printingRef, (text) => showSnackBar(text, 4000, 'error'));
     if (isMounted()) setPrinting(false);
   };
 
+  // The loading card shows from the press until the page has loaded or failed. (Setting it after
+  // the reload returned left it up for good whenever the load had already ended by then.)
   const reload = async () => {
     setFailure(null);
+    setLoading(true);
     await view.current?.reload();
-    if (isMounted()) setLoading(true);
   };
 
   return (

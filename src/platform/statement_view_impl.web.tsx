@@ -11,7 +11,9 @@ const STATEMENT_FRAME_SANDBOX = 'allow-same-origin allow-modals';
 
 export function StatementView({ url, headers, onLoadStart, onLoadEnd, onError, ref }: StatementViewProps) {
   const frame = useRef<HTMLIFrameElement | null>(null);
-  const [html, setHtml] = useState<string | null>(null);
+  // Each load shows its page in a fresh frame (keyed by the load), so a reload of the same page
+  // still ends with the frame's load event.
+  const [shown, setShown] = useState<{ html: string; load: number } | null>(null);
   const generation = useRef(0);
   const latest = useRef({ headers, onLoadStart, onLoadEnd, onError });
   useEffect(() => {
@@ -29,7 +31,7 @@ export function StatementView({ url, headers, onLoadStart, onLoadEnd, onError, r
       // Relative links of the page keep pointing at the statement service.
       const base = `<base href="${url.replace(/"/g, '&quot;')}">`;
       const page = /<head[^>]*>/i.test(text) ? text.replace(/<head[^>]*>/i, (m) => m + base) : base + text;
-      setHtml(problem === null ? page : null);
+      setShown(problem === null ? { html: page, load: mine } : null);
       if (problem !== null) latest.current.onError(problem);
     } catch (error) {
       if (mine !== generation.current) return;
@@ -66,10 +68,11 @@ export function StatementView({ url, headers, onLoadStart, onLoadEnd, onError, r
 
   return (
     <View style={styles.fill}>
-      {html !== null ? (
+      {shown !== null ? (
         <iframe
+          key={shown.load}
           ref={frame}
-          srcDoc={html}
+          srcDoc={shown.html}
           sandbox={STATEMENT_FRAME_SANDBOX}
           title="Billing Invoice"
           data-testid="statement-frame"
