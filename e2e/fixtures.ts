@@ -45,13 +45,22 @@ interface SandboxFixtures {
   clearFaults: () => Promise<void>;
 }
 
+const EXPORT_COMMAND =
+  'KIRVANO_E2E_HOOKS=1 CI=1 EXPO_OFFLINE=1 bash scripts/with_env.sh npx expo export -p web --output-dir dist --clear ' +
+  '&& bash scripts/with_env.sh npx tsx scripts/finish_web_export.ts dist';
+
+let exportChecked = false;
+
+/** The journeys need an export made with the test hooks (`scripts/start.sh` makes one without). */
 function requireWebExport(): void {
-  if (!fs.existsSync(path.join(DIST_DIR, 'index.html'))) {
-    throw new Error(
-      `No web export at ${DIST_DIR}: run the web export first ` +
-        '(CI=1 EXPO_OFFLINE=1 bash scripts/with_env.sh npx expo export -p web --output-dir dist).',
-    );
-  }
+  if (exportChecked) return;
+  const index = path.join(DIST_DIR, 'index.html');
+  if (!fs.existsSync(index)) throw new Error(`No web export at ${DIST_DIR}: run ${EXPORT_COMMAND}`);
+  const scripts = [...fs.readFileSync(index, 'utf8').matchAll(/<script[^>]*\bsrc="\/([^"]+)"/g)].map((m) => path.join(DIST_DIR, m[1]));
+  // The settings travel in the bundle as JSON text, where the hooks' switch reads "1".
+  const hooked = scripts.some((file) => fs.existsSync(file) && fs.readFileSync(file, 'utf8').includes('\\"KIRVANO_E2E_HOOKS\\":\\"1\\"'));
+  if (!hooked) throw new Error(`The web export at ${DIST_DIR} was made without the journeys' test hooks: run ${EXPORT_COMMAND}`);
+  exportChecked = true;
 }
 
 /** A call to the sandbox's control API; an answer other than 2xx throws with its text. */
