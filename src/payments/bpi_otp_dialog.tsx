@@ -7,6 +7,7 @@ import { AppColors, AppText } from '../shell/app_theme';
 import { useThemeMode } from '../shell/theme_controller';
 import { showSnackBar } from '../ui/snack_bar';
 import { useMounted } from '../ui/use_mounted';
+import { codeFromEntry } from '../session/otp_rules';
 import type { BpiAnswer } from './bpi_api';
 import { FIRST_RESEND_SECONDS, isSuccess, MAX_ATTEMPTS, messageOf, NEXT_RESEND_SECONDS, OTP_LENGTH, resendLabel } from './bpi_rules';
 
@@ -125,12 +126,13 @@ export function BpiOtpDialog({ mobileNumber, hidden, finalize, resend, onPaid, o
           <TextInput
             value={code}
             onChangeText={(text) => {
-              setCode(text.replace(/\D/g, '').slice(0, OTP_LENGTH));
+              // No length limit on the field: it would cut "123 456" or a pasted message before
+              // the code is read out of it.
+              setCode(codeFromEntry(code, text));
               if (error) setError(null);
             }}
             placeholder="000000"
             placeholderTextColor={AppColors.textMuted}
-            maxLength={OTP_LENGTH}
             keyboardType="number-pad"
             textContentType="oneTimeCode"
             autoComplete="sms-otp"

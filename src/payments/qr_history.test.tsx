@@ -58,7 +58,7 @@ test.each([
   ['paid', answer(200, { data: { status: 'ACTIVE_PAID' } }), 'Payment verified as successful!', 1],
   ['the same word in lower case', answer(200, { data: { status: 'active_paid' } }), 'active_paid', 2],
   ['no data', answer(200, { status: 'success' }), 'PENDING', 2],
-  ['a refusal', answer(404, { message: 'Order not found' }), 'Failed to check status: 404', 2],
+  ['a refusal', answer(404, { message: 'Order not found' }), 'Failed to check status. Please try again.', 2],
 ])('a check answered with %s', async (_name, reply, shown, left) => {
   const detail = jest.spyOn(PaymentsApi, 'queryPaycoolsQrDetail').mockResolvedValue(reply);
   await open();
@@ -71,7 +71,7 @@ test.each([
 
 test.each([
   ['a body that is not JSON', new SyntaxError('Unexpected token < in JSON at position 0'), 'Error: Unexpected response from the server.'],
-  ['a network failure', new TypeError('Network request failed'), 'Error: Network request failed'],
+  ['a network failure', new TypeError('Network request failed'), 'Error: No connection. Check your internet and try again.'],
 ])('a check that throws on %s says so without the parser text', async (_name, thrown, shown) => {
   jest.spyOn(PaymentsApi, 'queryPaycoolsQrDetail').mockRejectedValue(thrown);
   await open();

@@ -104,7 +104,7 @@ export function QrHistory({ memberId: _memberId, isCurrent }: MainPageProps) {
           void showStatusDialog(orderId, state);
         }
       } else {
-        paymentSnack(`Failed to check status: ${answer.status}`, 'error');
+        paymentSnack('Failed to check status. Please try again.', 'error');
       }
     } catch (e) {
       if (!isMounted()) return;
