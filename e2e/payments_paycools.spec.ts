@@ -37,7 +37,7 @@ test.describe('paying by PayCools QR Ph', () => {
 
     await control(sandbox.baseUrl, 'POST', `paycools/orders/${order.order_id}/paid`);
     await expect(page.getByText('Payment Successful', { exact: true })).toBeVisible({ timeout: POLL_MS * 3 });
-    await expect(page.getByText(`Your payment of ₱${owed.toFixed(2)} via PayCools has been processed.`)).toBeVisible();
+    await expect(page.getByText(`Your payment of ₱${owed.toLocaleString('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 })} via PayCools has been processed.`)).toBeVisible();
     await button(page, 'OK').click();
     await expect(page.getByText('Scan to Pay', { exact: true })).toBeHidden();
 
@@ -136,7 +136,7 @@ test.describe('choosing how to pay', () => {
     await page.getByRole('radio', { name: 'Pay partial', exact: true }).click();
     const field = page.getByLabel('Amount to pay', { exact: true });
     await field.fill(String(Math.floor(minimum / 2)));
-    await expect(page.getByText(`Minimum payment for this bill is ${peso(minimum)} (50% of ${peso(owed)}).`)).toBeVisible();
+    await expect(page.getByText(`Minimum payment for this bill is ₱${peso(minimum)} (50% of ₱${peso(owed)}).`)).toBeVisible();
     await expect(button(page, 'Select a payment method')).toBeDisabled();
 
     const part = Math.ceil(minimum) + 1;

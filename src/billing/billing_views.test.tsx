@@ -67,17 +67,17 @@ describe('BillHistoryCard', () => {
     render(<BillHistoryCard bill={bill({ total_credit: '1,200', total_paid: 500, balance: '700' })} isOldestUnpaid onPay={pay} />);
     expect(screen.getByText('Jan 2024')).toBeTruthy();
     expect(screen.getByText('Due Mar 15, 2024')).toBeTruthy();
-    expect(screen.getByText('₱700')).toBeTruthy();
+    expect(screen.getByText('₱700.00')).toBeTruthy();
     expect(screen.getByText('Remaining Balance')).toBeTruthy();
-    expect(screen.getByText('₱500 paid of ₱1,200 total')).toBeTruthy();
+    expect(screen.getByText('₱500.00 paid of ₱1,200.00 total')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Pay This Bill' }));
     expect(pay).toHaveBeenCalled();
   });
 
   test.each<[string, Record<string, unknown>, boolean, string[], string[]]>([
-    ['a newer unpaid bill waits', { balance: '1500' }, false, ['Pay older bill first', '₱1,500', 'Total Amount'], ['Pay This Bill']],
+    ['a newer unpaid bill waits', { balance: '1500' }, false, ['Pay older bill first', '₱1,500.00', 'Total Amount'], ['Pay This Bill']],
     ['a due date in another form is shown as received', { due_date: '03/15/2024' }, true, ['Due 03/15/2024'], []],
-    ['a paid bill shows its total, no due line and no button', { bill_status: 'PAID', total_credit: '1234.5', balance: '0' }, false, ['₱1,234.5', 'PAID'], ['Due ', 'Pay This Bill', 'Pay older bill first']],
+    ['a paid bill shows its total, no due line and no button', { bill_status: 'PAID', total_credit: '1234.5', balance: '0' }, false, ['₱1,234.50', 'PAID'], ['Due ', 'Pay This Bill', 'Pay older bill first']],
   ])('%s', (_name, fields, oldest, shown, hidden) => {
     render(<BillHistoryCard bill={bill(fields)} isOldestUnpaid={oldest} onPay={noop} />);
     for (const text of shown) expect(screen.getByText(text)).toBeTruthy();

@@ -1,5 +1,6 @@
 import React, { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { clock } from '../platform/clock';
 import { ApiClient } from '../session/api_client';
 import { SharedPrefsService } from '../session/shared_prefs_service';
 import { AppColors, AppText } from '../shell/app_theme';
@@ -16,7 +17,7 @@ import { summariesFor, type AccountSummary } from './account_summary';
 import { decodeAnswer, listAnswer } from './answers';
 import type { BillModel } from './bill_model';
 import { AccountHeroCard, BillHistoryCard, StatementDownloadCard } from './bills_cards';
-import { _currentSummary, _heroState, _oldestUnpaidBillmo, billsFromRows, isOldestUnpaid, isUnpaid } from './bills_rules';
+import { _currentSummary, _heroState, _oldestUnpaidBillmo, billsFromRows, isOldestUnpaid, isUnpaid, overdueCount } from './bills_rules';
 import { parseAccountNumbersUntrimmed, resolveDefaultAccountWithProbe } from './default_account_selection';
 import { runFeedbackPrompt } from './feedback_hook';
 import { ScrollToTopButton, useScrollToTop } from './scroll_to_top';
@@ -216,6 +217,7 @@ export function Bills({ navigation }: { navigation?: Opener }) {
         <AccountHeroCard
           state={state}
           summary={summary ?? (selected ? pickerSummaries.get(selected) : undefined)}
+          overdue={overdueCount(rows, new Date(clock.now()))}
           onOpenPicker={() => void _openAccountPicker()}
           onPayAll={() => void _onPayAll()}
           onRetry={() => void retry()}

@@ -42,9 +42,11 @@ function Gradient({ colors, children, testID }: { colors: [string, string]; chil
   );
 }
 
-export function AccountHeroCard({ state, summary, onOpenPicker, onPayAll, onRetry, payDisabled }: {
+export function AccountHeroCard({ state, summary, overdue = 0, onOpenPicker, onPayAll, onRetry, payDisabled }: {
   state: AccountHeroState;
   summary?: AccountSummary;
+  /** How many of the unpaid bills are past their due date. */
+  overdue?: number;
   onOpenPicker: () => void;
   onPayAll: () => void;
   onRetry: () => void;
@@ -92,7 +94,7 @@ export function AccountHeroCard({ state, summary, onOpenPicker, onPayAll, onRetr
       <Text style={styles.amount} numberOfLines={1} adjustsFontSizeToFit testID="account-hero-amount">
         {formatCurrencyPHP(summary?.amountDue ?? 0)}
       </Text>
-      <Text style={styles.line}>{overdueText(summary?.unpaidCount ?? 0)}</Text>
+      <Text style={styles.line}>{overdueText(summary?.unpaidCount ?? 0, overdue)}</Text>
       <PayAllButton onPress={onPayAll} disabled={payDisabled} />
     </Gradient>
   );

@@ -1,5 +1,5 @@
 import { BillModel } from './bill_model';
-import { _currentSummary, _formatAmount, _formatDueDate, _heroState, isOldestUnpaid, overdueText } from './bills_rules';
+import { _currentSummary, _formatAmount, _formatDueDate, _heroState, isOldestUnpaid, overdueCount, overdueText } from './bills_rules';
 
 const bill = (billmo: string, bill_status: string, balance: string) => BillModel.fromJson({ billmo, bill_status, balance, due_date: '2024-04-15' });
 
@@ -25,12 +25,12 @@ test.each<[Parameters<typeof _heroState>[0], string]>([
 });
 
 test.each<[string, string]>([
-  ['1500', '1,500'],
-  ['1234.5', '1,234.5'],
-  ['1,200', '1,200'],
-  ['1,234.5678', '1,234.568'],
-  ['0.00', '0'],
-  ['-12.10', '-12.1'],
+  ['1500', '1,500.00'],
+  ['1234.5', '1,234.50'],
+  ['1,200', '1,200.00'],
+  ['1,234.5678', '1,234.57'],
+  ['0.00', '0.00'],
+  ['-12.10', '-12.10'],
   ['n/a', 'n/a'],
   ['', ''],
 ])('_formatAmount(%p) → %p', (text, expected) => {
@@ -52,9 +52,33 @@ test('only UNPAID bills of the oldest billmo are payable; several of that month 
   expect(isOldestUnpaid(bills[0], undefined)).toBe(false);
 });
 
-test.each([
-  [1, 'Total Unpaid · 1 month overdue'],
-  [3, 'Total Unpaid · 3 months overdue'],
-])('overdueText(%i)', (count, text) => {
-  expect(overdueText(count)).toBe(text);
+describe('overdue bills', () => {
+  const today = new Date(2026, 11, 20, 15, 0);
+  const due = (billmo: string, bill_status: string, due_date: string) => BillModel.fromJson({ billmo, bill_status, balance: '100', due_date });
+
+  test.each<[string, string, number]>([
+    ['a day before today, ISO', '2026-12-19', 1],
+    ['a day before today, month/day/year', '12/19/2026', 1],
+    ['with a time, the day counts', '2026-12-19 23:59:00', 1],
+    ['due today is not yet overdue', '2026-12-20', 0],
+    ['due today, month/day/year', '12/20/2026', 0],
+    ['due next month', '01/15/2027', 0],
+    ['a due date that cannot be read', 'next week', 0],
+  ])('%s (%p) → %i', (_, dueDate, expected) => {
+    expect(overdueCount([due('202611', 'UNPAID', dueDate)], today)).toBe(expected);
+  });
+
+  test('a PAID bill past its due date is not overdue', () => {
+    expect(overdueCount([due('202610', 'PAID', '2026-11-15'), due('202611', 'unpaid', '11/15/2026')], today)).toBe(1);
+  });
+
+  test.each<[number, number, string]>([
+    [1, 1, 'Total Unpaid · 1 month overdue'],
+    [3, 3, 'Total Unpaid · 3 months overdue'],
+    [2, 0, 'Total Unpaid · 2 months unpaid'],
+    [1, 0, 'Total Unpaid · 1 month unpaid'],
+    [2, 1, 'Total Unpaid · 2 months unpaid · 1 overdue'],
+  ])('overdueText(%i unpaid, %i overdue)', (unpaid, overdue, text) => {
+    expect(overdueText(unpaid, overdue)).toBe(text);
+  });
 });

@@ -1,7 +1,7 @@
 import type { AccountSummary } from './account_summary';
 import { BillModel } from './bill_model';
-import { formatDuePHDate } from './formatters';
-import { parseIsoDate } from './home_rules';
+import { formatAmount, formatDuePHDate } from './formatters';
+import { _tryParseDate, parseIsoDate } from './home_rules';
 
 export type AccountHeroState = 'loading' | 'success' | 'empty' | 'error';
 
@@ -40,24 +40,41 @@ export function billsFromRows(rows: readonly unknown[]): BillModel[] {
   return rows.map((row) => BillModel.fromJson(row));
 }
 
-/** "Total Unpaid · 1 month overdue" / "… 3 months overdue". */
-export function overdueText(unpaidCount: number): string {
-  return `Total Unpaid · ${unpaidCount === 1 ? '1 month overdue' : `${unpaidCount} months overdue`}`;
+/**
+ * How many of the UNPAID bills are past due on `today`: their due date ("yyyy-MM-dd", with or without
+ * a time, or "MM/dd/yyyy" as some branches send it) is a day before today's. A bill due today is
+ * not yet overdue, and one whose due date cannot be read is never counted.
+ */
+export function overdueCount(bills: readonly BillModel[], today: Date): number {
+  const startOfToday = new Date(today.getFullYear(), today.getMonth(), today.getDate()).getTime();
+  return bills.filter((b) => {
+    if (!isUnpaid(b)) return false;
+    const due = _tryParseDate(b.due_date);
+    if (!due) return false;
+    return new Date(due.getFullYear(), due.getMonth(), due.getDate()).getTime() < startOfToday;
+  }).length;
+}
+
+const months = (n: number) => (n === 1 ? '1 month' : `${n} months`);
+
+/**
+ * The summary card's line: "Total Unpaid · 2 months overdue" only when every unpaid bill is past due;
+ * "Total Unpaid · 2 months unpaid" when none is; "Total Unpaid · 2 months unpaid · 1 overdue" between.
+ */
+export function overdueText(unpaidCount: number, overdue: number): string {
+  if (overdue <= 0) return `Total Unpaid · ${months(unpaidCount)} unpaid`;
+  if (overdue >= unpaidCount) return `Total Unpaid · ${months(unpaidCount)} overdue`;
+  return `Total Unpaid · ${months(unpaidCount)} unpaid · ${overdue} overdue`;
 }
 
 /**
- * A bill amount for its card: commas removed and shown with grouping, no trailing zeros and at most
- * three decimals (1500 → "1,500", 1234.5 → "1,234.5"); a text that is not a number stays as it is.
+ * A bill amount for its card: commas removed, then written as every amount is, with grouping and two
+ * decimals (1500 → "1,500.00", "1,234.5" → "1,234.50"); a text that is not a number stays as it is.
  */
 export function _formatAmount(text: string): string {
   const cleaned = text.replace(/,/g, '').trim();
   if (!/^[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?$/.test(cleaned) || !Number.isFinite(Number(cleaned))) return text;
-  const value = Number(cleaned);
-  const rounded = Math.round(value * 1000) / 1000;
-  const [whole, fraction = ''] = Math.abs(rounded).toFixed(3).split('.');
-  const trimmed = fraction.replace(/0+$/, '');
-  const sign = rounded < 0 ? '-' : '';
-  return `${sign}${whole.replace(/\B(?=(\d{3})+(?!\d))/g, ',')}${trimmed ? `.${trimmed}` : ''}`;
+  return formatAmount(Number(cleaned));
 }
 
 /** A due date in ISO form shown as "Mar 15, 2024"; any other text as received. */

@@ -2,8 +2,10 @@ import {
   consumptionLabel,
   extractFirstName,
   formatBillMonth,
+  formatAmount,
   formatCurrencyPHP,
   formatDuePHDate,
+  formatPesoTight,
   formatPickerBillmo,
   maskAccount,
 } from './formatters';
@@ -30,6 +32,18 @@ describe('formatCurrencyPHP', () => {
     [Number.POSITIVE_INFINITY, '₱ 0.00'],
   ])('%p → %p', (amount, expected) => {
     expect(formatCurrencyPHP(amount)).toBe(expected);
+  });
+
+  // The other forms are the same digits: only the sign and its spacing differ.
+  test.each<[number, string, string]>([
+    [1291.5, '1,291.50', '₱1,291.50'],
+    [861, '861.00', '₱861.00'],
+    [-1234.567, '-1,234.57', '-₱1,234.57'],
+    [-0.004, '0.00', '₱0.00'],
+    [Number.NaN, '0.00', '₱0.00'],
+  ])('%p → %p and %p', (amount, bare, tight) => {
+    expect(formatAmount(amount)).toBe(bare);
+    expect(formatPesoTight(amount)).toBe(tight);
   });
 });
 

@@ -40,17 +40,37 @@ function toCents(abs: number): string {
 }
 
 /**
+ * An amount with grouping and exactly two decimals, without a currency sign: 1234.5 → "1,234.50".
+ * The one way the app writes money; the peso forms below only add the sign. A negative amount
+ * carries its minus ("-5.00"); one that rounds to zero, or one that is not finite, gives "0.00".
+ */
+export function formatAmount(amount: number): string {
+  if (!Number.isFinite(amount)) return '0.00';
+  const text = toCents(Math.abs(amount));
+  const [whole, cents] = text.split('.');
+  const grouped = whole.replace(/\B(?=(\d{3})+(?!\d))/g, ',');
+  const sign = amount < 0 && text !== '0.00' ? '-' : '';
+  return `${sign}${grouped}.${cents}`;
+}
+
+/** Puts the peso sign (with the screen's spacing) after a minus and before the digits. */
+function withSign(amount: number, prefix: string): string {
+  const digits = formatAmount(amount);
+  return digits.startsWith('-') ? `-${prefix}${digits.slice(1)}` : `${prefix}${digits}`;
+}
+
+/**
  * Pesos with grouping and exactly two decimals: 1234.5 → "₱ 1,234.50". A negative amount
  * carries the minus before the sign ("-₱ 5.00"); one that rounds to zero shows "₱ 0.00".
  * A value that is not finite shows as "₱ 0.00".
  */
 export function formatCurrencyPHP(amount: number): string {
-  if (!Number.isFinite(amount)) return `${PESO_PREFIX}0.00`;
-  const text = toCents(Math.abs(amount));
-  const [whole, cents] = text.split('.');
-  const grouped = whole.replace(/\B(?=(\d{3})+(?!\d))/g, ',');
-  const sign = amount < 0 && text !== '0.00' ? '-' : '';
-  return `${sign}${PESO_PREFIX}${grouped}.${cents}`;
+  return withSign(amount, PESO_PREFIX);
+}
+
+/** The same, with the sign written close to the digits as the bill, payment and pending cards do: "₱1,234.50". */
+export function formatPesoTight(amount: number): string {
+  return withSign(amount, '₱');
 }
 
 function daysInMonth(year: number, month: number): number {

@@ -1,5 +1,5 @@
 import { isJsonObject, parseAmount, valueToText } from '../billing/bill_model';
-import { formatCurrencyPHP } from '../billing/formatters';
+import { formatPesoTight } from '../billing/formatters';
 import { _centavos } from './partial_payment_policy';
 import { partialPaymentRejectionMessage } from './payment_rejection';
 import type { BpiAnswer } from './bpi_api';
@@ -21,7 +21,7 @@ export function _parseAmount(text: string): number {
 
 /** "₱" and the amount with grouping and two decimals: 1234.5 → ₱1,234.50. */
 export function bpiCurrency(amount: number): string {
-  return formatCurrencyPHP(amount).replace('₱ ', '₱');
+  return formatPesoTight(amount);
 }
 
 /** Which bill the debit pays: all unpaid bills ("TOTAL") or the one chosen. */

@@ -3,7 +3,7 @@ import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { AppColors, AppText } from '../shell/app_theme';
 import { useThemeMode } from '../shell/theme_controller';
-import { _peso } from './partial_payment_policy';
+import { formatPesoTight } from '../billing/formatters';
 
 export const ACKNOWLEDGE_TEXT = 'I understand this payment will not prevent disconnection';
 
@@ -27,7 +27,7 @@ export function DisconnectionWarning({
         <Ionicons name="warning-outline" size={20} color={AppColors.warning} style={styles.icon} />
         <Text style={[AppText.bodySm, styles.text]}>
           <Text style={styles.bold}>A partial payment does not prevent disconnection.</Text>
-          {` Your account will still have an unpaid balance of ₱${_peso(remainingBalance)} and remains subject to disconnection. Pay the full amount to settle this bill.`}
+          {` Your account will still have an unpaid balance of ${formatPesoTight(remainingBalance)} and remains subject to disconnection. Pay the full amount to settle this bill.`}
         </Text>
       </View>
       {showCheckbox ? (

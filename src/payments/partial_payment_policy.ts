@@ -1,4 +1,4 @@
-import { formatCurrencyPHP, PESO_PREFIX } from '../billing/formatters';
+import { formatAmount, formatPesoTight } from '../billing/formatters';
 import { isJsonObject, valueToText } from '../billing/bill_model';
 import { isFlagOn } from './payment_method_status';
 
@@ -16,7 +16,7 @@ export function _centavos(x: number): number {
 
 /** "#,##0.00" without a currency sign: 1234.5 → "1,234.50". */
 export function _peso(x: number): string {
-  return formatCurrencyPHP(x).replace(PESO_PREFIX, '');
+  return formatAmount(x);
 }
 
 function _clampPercent(value: unknown): number {
@@ -63,13 +63,13 @@ export class PartialPaymentPolicy {
     const a = _centavos(amount);
     const b = _centavos(outstanding);
     if (a < 1) return 'Enter an amount greater than zero.';
-    if (a > b) return `Amount cannot be more than the outstanding balance of ${_peso(outstanding)}.`;
+    if (a > b) return `Amount cannot be more than the outstanding balance of ${formatPesoTight(outstanding)}.`;
     if (a === b) return null;
     if (this.enabled) {
       const m = this.minimumFor(outstanding);
       if (a >= _centavos(m)) return null;
-      return `Minimum payment for this bill is ${_peso(m)} (${this.minPercent}% of ${_peso(outstanding)}).`;
+      return `Minimum payment for this bill is ${formatPesoTight(m)} (${this.minPercent}% of ${formatPesoTight(outstanding)}).`;
     }
-    return `Amount must equal the outstanding balance of ${_peso(outstanding)}.`;
+    return `Amount must equal the outstanding balance of ${formatPesoTight(outstanding)}.`;
   }
 }

@@ -3,7 +3,8 @@ import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { AppColors, AppText } from '../shell/app_theme';
 import { useThemeMode } from '../shell/theme_controller';
 import { DisconnectionWarning } from './disconnection_warning';
-import { _peso, PartialPaymentMinMode, type PartialPaymentPolicy } from './partial_payment_policy';
+import { formatPesoTight } from '../billing/formatters';
+import { PartialPaymentMinMode, type PartialPaymentPolicy } from './partial_payment_policy';
 import { parseAmountEntry, remainingBalance } from './payment_amount';
 
 /** "Pay in full" or "Pay partial" with the amount field; reports (amount, valid) to its owner. */
@@ -56,8 +57,8 @@ export function PartialPaymentSection({
 
   const hint =
     policy.minMode === PartialPaymentMinMode.any
-      ? `Any amount up to ₱${_peso(outstanding)}`
-      : `Minimum ₱${_peso(policy.minimumFor(outstanding))} (${policy.minPercent}% of ₱${_peso(outstanding)})`;
+      ? `Any amount up to ${formatPesoTight(outstanding)}`
+      : `Minimum ${formatPesoTight(policy.minimumFor(outstanding))} (${policy.minPercent}% of ${formatPesoTight(outstanding)})`;
   const remaining = Math.min(outstanding, remainingBalance(outstanding, entered));
 
   const tile = (label: string, chosen: boolean, onPress: () => void) => (

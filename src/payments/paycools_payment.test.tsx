@@ -72,7 +72,7 @@ test('success seen by a tick and by the member at the same time: one result dial
 
   expect(flag).toHaveBeenCalledTimes(1);
   expect(screen.getAllByText('Payment Successful')).toHaveLength(1);
-  expect(screen.getByText('Your payment of ₱1500.00 via PayCools has been processed.')).toBeTruthy();
+  expect(screen.getByText('Your payment of ₱1,500.00 via PayCools has been processed.')).toBeTruthy();
   expect(await SharedPrefsService.getPendingTransactions()).toEqual([]);
   fireEvent.press(screen.getByRole('button', { name: 'OK' }));
   await flush();

@@ -1,4 +1,5 @@
 import { isJsonObject, valueToText } from '../billing/bill_model';
+import { formatPesoTight } from '../billing/formatters';
 
 export interface PaycoolsChannel {
   code: string;
@@ -75,7 +76,7 @@ export function readQrAnswer(body: Record<string, unknown>): QrAnswer {
   return { ok: true, raw, orderId: id === undefined || id === null || valueToText(id) === '' ? null : valueToText(id) };
 }
 
-/** "₱" and two decimals without grouping, as the PayCools screen writes amounts. */
+/** "₱" close to the amount, with grouping and two decimals, as the PayCools screen writes amounts: ₱1,291.50. */
 export function plainPeso(amount: number): string {
-  return `₱${amount.toFixed(2)}`;
+  return formatPesoTight(amount);
 }

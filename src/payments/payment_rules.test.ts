@@ -55,14 +55,14 @@ describe('partial payment policy', () => {
   const any = new PartialPaymentPolicy(true, 50, PartialPaymentMinMode.any);
   const off = PartialPaymentPolicy.defaultPolicy;
   test.each([
-    [half, 499.99, 1000, 'Minimum payment for this bill is 500.00 (50% of 1,000.00).'],
-    [half, 100, 1000, 'Minimum payment for this bill is 500.00 (50% of 1,000.00).'],
+    [half, 499.99, 1000, 'Minimum payment for this bill is ₱500.00 (50% of ₱1,000.00).'],
+    [half, 100, 1000, 'Minimum payment for this bill is ₱500.00 (50% of ₱1,000.00).'],
     [half, 500, 1000, null],
     [half, 1000, 1000, null],
-    [half, 1000.01, 1000, 'Amount cannot be more than the outstanding balance of 1,000.00.'],
+    [half, 1000.01, 1000, 'Amount cannot be more than the outstanding balance of ₱1,000.00.'],
     [any, 0.01, 1000, null],
     [any, 0.004, 1000, 'Enter an amount greater than zero.'],
-    [off, 999, 1234.5, 'Amount must equal the outstanding balance of 1,234.50.'],
+    [off, 999, 1234.5, 'Amount must equal the outstanding balance of ₱1,234.50.'],
     [off, 1234.5, 1234.5, null],
   ])('validate %#: %p of %p', (policy, amount, outstanding, message) => {
     expect(policy.validate(amount, outstanding)).toBe(message);

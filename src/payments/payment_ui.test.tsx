@@ -52,7 +52,7 @@ test('a partial amount a centavo short needs the acknowledgement, and a new amou
 
 test.each([
   ['the full amount typed', '1,000', null, false],
-  ['below the minimum', '100', 'Minimum payment for this bill is 500.00 (50% of 1,000.00).', true],
+  ['below the minimum', '100', 'Minimum payment for this bill is ₱500.00 (50% of ₱1,000.00).', true],
   ['not a number', '1.2.3', 'Enter a valid amount.', true],
   // Kept as typed and refused, never read as 5, 19 or 12.35.
   ['a minus sign', '-5', 'Enter a valid amount.', true],

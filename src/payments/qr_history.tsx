@@ -2,6 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Modal, Platform, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { isJsonObject } from '../billing/bill_model';
+import { formatPesoTight } from '../billing/formatters';
 import { parseAccountNumbersUntrimmed } from '../billing/default_account_selection';
 import { ApiClient } from '../session/api_client';
 import { errorText } from '../session/error_text';
@@ -16,7 +17,6 @@ import { showStatusDialog } from './paycools_payment';
 import { PAID_DETAIL_STATES } from './paycools_rules';
 import { PaymentsApi } from './payments_api';
 import { paymentSnack } from './unlocked';
-import { _peso } from './partial_payment_policy';
 import { formatPendingTime, pendingForAccount, type PendingEntry } from './pending_record';
 
 /** The "History" page: PayCools orders of this device not yet seen paid, with a status check each. */
@@ -182,7 +182,7 @@ export function QrHistory({ memberId: _memberId, isCurrent }: MainPageProps) {
                     <Text style={[AppText.bodySm, styles.link, { color: AppColors.brandPrimary }]}>Tap to Check Status</Text>
                   </Pressable>
                 </View>
-                <Text style={[AppText.titleMd, { color: '#f57c00' }]}>{`₱${_peso(r.amount)}`}</Text>
+                <Text style={[AppText.titleMd, { color: '#f57c00' }]}>{formatPesoTight(r.amount)}</Text>
               </View>
             ))
           )}
