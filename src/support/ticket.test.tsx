@@ -1,19 +1,29 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { setImagePicker } from '../platform/image_picker';
-import { TicketFormPage } from './ticket';
+import { OPEN_RETRY_NOTE, TicketFormPage } from './ticket';
 import { TicketChat, type ChatApi } from './ticket_chat';
 import type { FetchedConversation } from './ticket_model';
 
 function fakeDesk() {
   const desk = {
     conversation: { messages: [], ended: false } as FetchedConversation,
+    /** Openings still to refuse before one succeeds. */
+    refusals: 0,
+    openings: 0,
     fetches: 0,
     sendStatus: 201 as number,
     sent: [] as { text: string; image: string | null }[],
   };
   const api: ChatApi = {
-    openConversation: async () => '12',
+    openConversation: async () => {
+      desk.openings++;
+      if (desk.refusals > 0) {
+        desk.refusals--;
+        return null;
+      }
+      return '12';
+    },
     fetchMessages: async () => {
       desk.fetches++;
       return { messages: [...desk.conversation.messages], ended: desk.conversation.ended };
@@ -21,7 +31,7 @@ function fakeDesk() {
     sendMessage: async (_id, text, image) => {
       if (desk.sendStatus === 201) {
         desk.sent.push({ text, image: image?.name ?? null });
-        desk.conversation.messages.push({ sender: 'me', message: text, attachment: image ? `http://desk/${image.name}` : '', time: '2026-12-20T08:01:00.000000Z' });
+        desk.conversation.messages.push({ sender: 'me', message: text, attachment: image ? `http://desk/${image.name}` : '', time: '2026-12-20 08:01:00' });
       }
       return desk.sendStatus === 201;
     },
@@ -63,7 +73,7 @@ describe('chat page', () => {
     view.rerender(<TicketFormPage isCurrent chat={chat} />);
     await advance(0);
     expect(desk.fetches).toBe(4);
-    desk.conversation.messages.push({ sender: 'agent', message: 'All fixed', attachment: '', time: '2026-12-20T08:05:00.000000Z' });
+    desk.conversation.messages.push({ sender: 'agent', message: 'All fixed', attachment: '', time: '2026-12-20 08:05:00' });
     desk.conversation.ended = true;
     await advance(4_000);
     expect(screen.getByText('All fixed')).toBeTruthy();
@@ -113,5 +123,33 @@ describe('chat page', () => {
     await advance(4_000);
     expect(screen.queryByRole('button', { name: 'Not sent. Tap to retry' })).toBeNull();
     expect(screen.getAllByText('Broken meter')).toHaveLength(1);
+  });
+
+  test('a failed opening says what the page is for and retries at each poll without a spinner, keeping the typed text', async () => {
+    const { desk, api } = fakeDesk();
+    desk.refusals = 3;
+    const chat = new TicketChat(api);
+    render(<TicketFormPage isCurrent chat={chat} />);
+    const input = await screen.findByPlaceholderText('Type a message...');
+    expect(screen.getByText('Support Chat')).toBeTruthy();
+    expect(screen.getByText(OPEN_RETRY_NOTE)).toBeTruthy();
+    fireEvent.changeText(input, 'Half a sentence');
+    fireEvent.press(screen.getByRole('button', { name: 'Send' }));
+
+    for (const openings of [2, 3]) {
+      await advance(4_000);
+      expect(desk.openings).toBe(openings);
+      // The same field, never replaced by the page's spinner, so the focus and the text stay.
+      expect(screen.getByPlaceholderText('Type a message...')).toBe(input);
+      expect(screen.queryByLabelText('Opening the conversation')).toBeNull();
+    }
+    await advance(4_000);
+    expect(desk.openings).toBe(4);
+    expect(screen.queryByText(OPEN_RETRY_NOTE)).toBeNull();
+    expect(screen.getByPlaceholderText('Type a message...')).toBe(input);
+    expect(input.props.value).toBe('Half a sentence');
+    fireEvent.press(screen.getByRole('button', { name: 'Send' }));
+    await advance(0);
+    expect(desk.sent).toEqual([{ text: 'Half a sentence', image: null }]);
   });
 });

@@ -26,6 +26,8 @@ import { TicketChat } from './ticket_chat';
 import { displayedList, type DisplayedMessage } from './ticket_model';
 
 export const POLL_INTERVAL_MS = 4000;
+/** Under the page's purpose while an opening failed: every poll tries again. */
+export const OPEN_RETRY_NOTE = 'Could not reach support. Trying again…';
 
 function keyOf(item: DisplayedMessage, index: number): string {
   if (item.localId !== undefined) return `local-${item.localId}`;
@@ -133,6 +135,12 @@ export function TicketFormPage({ isCurrent, chat: given }: TicketFormPageProps) 
           />
         }
       />
+      {s.openFailed && s.conversationId === null ? (
+        <View style={[styles.retryNote, { backgroundColor: AppColors.bgChip }]} accessibilityLiveRegion="polite" testID="chat-retrying">
+          <ActivityIndicator size="small" color={AppColors.textSecondary} />
+          <Text style={[AppText.bodySm, { color: AppColors.textSecondary }]}>{OPEN_RETRY_NOTE}</Text>
+        </View>
+      ) : null}
       {s.isResolved ? (
         <View style={[styles.resolved, { backgroundColor: AppColors.bgCard, borderTopColor: AppColors.borderSubtle }]}>
           <View style={styles.resolvedLine}>
@@ -189,7 +197,15 @@ export function TicketFormPage({ isCurrent, chat: given }: TicketFormPageProps) 
               submitBehavior="submit"
               onSubmitEditing={send}
             />
-            <Pressable accessibilityRole="button" accessibilityLabel="Send" onPress={send} style={[styles.sendButton, { backgroundColor: AppColors.brandPrimary }]}>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Send"
+              // Nothing can be sent until a conversation is open; the typed text waits in the field.
+              disabled={s.conversationId === null}
+              aria-disabled={s.conversationId === null}
+              onPress={send}
+              style={[styles.sendButton, { backgroundColor: AppColors.brandPrimary, opacity: s.conversationId === null ? 0.5 : 1 }]}
+            >
               <Ionicons name="send" size={18} color="#ffffff" />
             </Pressable>
           </View>
@@ -217,6 +233,7 @@ const styles = StyleSheet.create({
   preview: { width: 80, height: 80, marginLeft: 8, marginBottom: 8 },
   previewImage: { width: 80, height: 80, borderRadius: 8 },
   previewClose: { position: 'absolute', top: -6, right: -6, width: 22, height: 22, borderRadius: 11, alignItems: 'center', justifyContent: 'center' },
+  retryNote: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8, paddingVertical: 6, paddingHorizontal: 12 },
   resolved: { borderTopWidth: StyleSheet.hairlineWidth, padding: 16, gap: 12 },
   resolvedLine: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8 },
   newButton: { borderRadius: 12, paddingVertical: 14, alignItems: 'center' },

@@ -156,14 +156,45 @@ describe('support chat against the sandbox desk', () => {
     expect(chat.wantsPoll).toBe(true);
   });
 
-  test('a failed opening is tried again by the next poll round', async () => {
-    await control('faults', { path: '/tickets/api/member/chat/session', method: 'POST', status: 503, count: 1 });
+  test.each<[string, Record<string, unknown>]>([
+    ['a 502', { status: 502 }],
+    ['an HTML page', { status: 200, body: '<html><body>Bad gateway</body></html>' }],
+    ['an empty body', { status: 200, body: '' }],
+    ['an answer without an id', { status: 200, body: { session: 'open' } }],
+  ])('an opening answered with %s fails, and the next poll round opens quietly', async (_case, fault) => {
+    await control('faults', { path: '/tickets/api/member/chat/session', method: 'POST', count: 2, ...fault });
     await chat._initChat();
     expect(chat.state.value).toMatchObject({ isLoading: false, conversationId: null, openFailed: true });
     expect(chat.sendMessage('hello', null)).toBe(false);
     expect(chat.wantsPoll).toBe(true);
+
+    const loading: boolean[] = [];
+    const off = chat.state.subscribe(() => loading.push(chat.state.value.isLoading));
     await chat.tick();
+    expect(chat.state.value).toMatchObject({ conversationId: null, openFailed: true });
+    await chat.tick();
+    off();
     expect(chat.state.value).toMatchObject({ conversationId: expect.any(String), openFailed: false });
+    expect(loading).not.toContain(true);
+  });
+
+  test('the conversation follows the selected account when it changes', async () => {
+    await signIn(fx, '1002');
+    await SharedPrefsService.setSelectedPayableAccountNo('0102-4100-01');
+    await chat._initChat();
+    const first = chat.state.value.conversationId;
+    await control(`tickets/${first}/reply`, { message: 'About your first account' });
+    await chat.tick();
+    expect(shown().map((m) => m.message)).toEqual(['About your first account']);
+
+    await SharedPrefsService.setSelectedPayableAccountNo('0102-4137-02');
+    await chat.tick();
+    expect(chat.state.value.conversationId).not.toBe(first);
+    expect(shown()).toEqual([]);
+    expect((await desk()).map((c) => c.session.account_no)).toEqual(['0102-4137-02', '0102-4100-01']);
+    chat.sendMessage('About the second one', null);
+    await settle();
+    expect((await desk())[0].messages.map((m) => m.message)).toEqual(['About the second one']);
   });
 });
 

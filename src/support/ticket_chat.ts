@@ -23,10 +23,15 @@ export interface ChatState {
   outgoing: OutgoingMessage[];
   /** The closing note, once the conversation is resolved. */
   note: DisplayedMessage | null;
-  /** Set when the opening failed; the next poll tick tries again. */
+  /** Set when the opening failed; each poll tick tries again, quietly, until one succeeds. */
   openFailed: boolean;
   /** Counts successful fetches and local additions: the list scrolls to its end when it changes. */
   scrollSignal: number;
+}
+
+/** The account whose conversation the chat shows: the selected payable account, "" when none. */
+async function selectedAccount(): Promise<string> {
+  return (await SharedPrefsService.getSelectedPayableAccountNo()) ?? '';
 }
 
 export type ChatApi = Pick<typeof TicketApi, 'openConversation' | 'fetchMessages' | 'sendMessage'>;
@@ -56,6 +61,8 @@ export class TicketChat {
   private fetchesStarted = 0;
   private appliedFetch = 0;
   private opening: Promise<void> | null = null;
+  /** The account the open conversation (or the failed opening) was asked for. */
+  private openedFor: string | null = null;
 
   constructor(
     private readonly api: ChatApi = TicketApi,
@@ -75,10 +82,14 @@ export class TicketChat {
     return s.conversationId !== null || s.openFailed;
   }
 
-  /** Opens (or resumes) the conversation of the selected account and fetches it once. */
-  _initChat(): Promise<void> {
+  /**
+   * Opens (or resumes) the conversation of the selected account and fetches it once. The page
+   * shows its spinner meanwhile, unless `quiet`: a retry after a failed opening keeps the list and
+   * the input as they are, so the member can go on typing.
+   */
+  _initChat(quiet = false): Promise<void> {
     if (!this.opening) {
-      const run = this.open().finally(() => {
+      const run = this.open(quiet).finally(() => {
         this.opening = null;
       });
       this.opening = run;
@@ -86,11 +97,13 @@ export class TicketChat {
     return this.opening;
   }
 
-  private async open(): Promise<void> {
-    this.update({ isLoading: true, openFailed: false });
+  private async open(quiet: boolean): Promise<void> {
+    if (!quiet) this.update({ isLoading: true, openFailed: false });
     let id: string | null = null;
     try {
-      const accountNo = (await SharedPrefsService.getSelectedPayableAccountNo()) ?? '';
+      const accountNo = await selectedAccount();
+      // Should the member choose another account meanwhile, the next tick sees it and switches.
+      this.openedFor = accountNo;
       id = await this.api.openConversation(accountNo);
     } catch {
       id = null;
@@ -100,16 +113,43 @@ export class TicketChat {
       this.update({ isLoading: false, openFailed: true });
       return;
     }
-    this.update({ conversationId: id });
+    this.update({ conversationId: id, openFailed: false });
     await this.fetchMessages();
     this.update({ isLoading: false });
   }
 
-  /** One poll round. */
+  /**
+   * One poll round, also run when the page comes back into view. When the selected account has
+   * changed since the conversation opened (another account was paid or chosen), the conversation
+   * of the new account replaces it; a failed opening is tried again quietly.
+   */
   async tick(): Promise<void> {
     const s = this.state.value;
-    if (s.conversationId !== null) await this.fetchMessages();
-    else if (s.openFailed && !s.isLoading) await this._initChat();
+    if (s.isLoading || this.opening) return;
+    if ((s.conversationId !== null || s.openFailed) && this.openedFor !== null) {
+      const accountNo = await selectedAccount().catch(() => this.openedFor);
+      if (this.disposed) return;
+      if (accountNo !== this.openedFor) {
+        await this.switchAccount();
+        return;
+      }
+    }
+    const now = this.state.value;
+    if (now.conversationId !== null) await this.fetchMessages();
+    else if (now.openFailed) await this._initChat(true);
+  }
+
+  /** Leaves the conversation of the account no longer selected and opens that of the new one. */
+  private async switchAccount(): Promise<void> {
+    this.update((s) => ({
+      isResolved: false,
+      conversationId: null,
+      server: [],
+      note: null,
+      // Messages not yet in the old conversation belong to it: only failed ones stay, for the member to retry or remove.
+      outgoing: s.outgoing.filter((m) => m.state === 'failed'),
+    }));
+    await this._initChat();
   }
 
   async fetchMessages(): Promise<void> {

@@ -50,14 +50,25 @@ describe('chat message mapping', () => {
     expect(parseConversation(body)).toEqual(expected);
   });
 
-  test.each([
-    ['2024-05-01T02:22:33.000000Z', '02:22'],
-    ['2024-05-01 14:05:09.123', '14:05'],
-    ['2024-05-01', '2024-05-01'],
-    ['2024-05-01 1', '2024-05-01 1'],
-    ['', ''],
-  ])('the time label of %p is %p', (time, label) => {
-    expect(timeLabel(time)).toBe(label);
+  describe('time labels on a device in Manila (UTC+8)', () => {
+    const manila = () => 8 * 60;
+    test.each([
+      // A time that names its zone is shown on the device's clock, across midnight too.
+      ['2024-05-01T12:53:33.000000Z', '20:53'],
+      ['2024-05-01T20:53:00Z', '04:53'],
+      ['2024-05-01 02:22:33z', '10:22'],
+      ['2024-05-01T20:53:00+08:00', '20:53'],
+      ['2024-05-01T09:30:00-0530', '23:00'],
+      ['2024-05-01T09:30+01', '16:30'],
+      // Without a zone the text is shown as written.
+      ['2024-05-01 14:05:09.123', '14:05'],
+      ['2024-05-01T02:22:33.000000', '02:22'],
+      ['2024-05-01', '2024-05-01'],
+      ['2024-05-01 1', '2024-05-01 1'],
+      ['', ''],
+    ])('the time label of %p is %p', (time, label) => {
+      expect(timeLabel(time, manila)).toBe(label);
+    });
   });
 
   test('refusals are worded by whether a picture was attached', () => {

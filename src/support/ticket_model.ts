@@ -1,4 +1,5 @@
 import type { PickedImage } from '../platform/image_picker';
+import { errorText } from '../session/error_text';
 
 export type Sender = 'me' | 'agent' | 'system';
 
@@ -72,8 +73,36 @@ export function parseConversation(body: unknown): FetchedConversation | null {
   return { messages: items, ended: endedAt !== undefined && endedAt !== null };
 }
 
-/** The hour and minute of a "yyyy-MM-dd HH:mm…" text (no time-zone conversion); a shorter text whole. */
-export function timeLabel(time: string): string {
+const ZONED_TIME = /^(\d{4})-(\d{2})-(\d{2})[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,]\d+)?)?\s*(Z|[+-]\d{2}(?::?\d{2})?)$/i;
+
+/** Minutes east of UTC of "Z", "+08", "+0800" or "-05:30". */
+function offsetMinutes(zone: string): number {
+  if (zone.toUpperCase() === 'Z') return 0;
+  const digits = zone.slice(1).replace(':', '');
+  const minutes = Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2) || '0');
+  return zone.startsWith('-') ? -minutes : minutes;
+}
+
+/** The device's offset from UTC in minutes (east positive) at a moment. */
+export type DeviceOffset = (at: Date) => number;
+const deviceOffset: DeviceOffset = (at) => -at.getTimezoneOffset();
+
+/**
+ * The hour and minute a bubble shows. A time that says its zone ("…Z", "…+08:00") is shown on the
+ * device's clock, so a member in Manila reads 20:53 for 12:53Z; a "yyyy-MM-dd HH:mm…" text without
+ * a zone is shown as written; a shorter text whole.
+ */
+export function timeLabel(time: string, offsetAt: DeviceOffset = deviceOffset): string {
+  const zoned = ZONED_TIME.exec(time.trim());
+  if (zoned) {
+    const [, y, mo, d, h, mi, s, zone] = zoned;
+    const utc = Date.UTC(Number(y), Number(mo) - 1, Number(d), Number(h), Number(mi), Number(s ?? '0')) - offsetMinutes(zone) * 60_000;
+    if (Number(h) < 24 && Number(mi) < 60 && !Number.isNaN(utc)) {
+      // The wall clock of the device at that moment, read off a shifted UTC date.
+      const wall = new Date(utc + offsetAt(new Date(utc)) * 60_000);
+      return `${String(wall.getUTCHours()).padStart(2, '0')}:${String(wall.getUTCMinutes()).padStart(2, '0')}`;
+    }
+  }
   return time.length >= 16 ? time.substring(11, 16) : time;
 }
 
@@ -121,7 +150,7 @@ export function refusalText(withPicture: boolean): string {
   return withPicture ? 'Failed to send image. It may be too large or unsupported.' : 'Failed to send message. Please try again.';
 }
 
+/** A send that got no answer (or had no token): "Network error sending message: " and the shared wording. */
 export function networkErrorText(error: unknown): string {
-  const detail = error instanceof Error ? error.message : String(error);
-  return `Network error sending message: ${detail}`;
+  return `Network error sending message: ${errorText(error)}`;
 }
