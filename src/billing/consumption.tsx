@@ -10,8 +10,9 @@ import { ThemeController, useThemeMode } from '../shell/theme_controller';
 import { BottomSheet } from '../ui/bottom_sheet';
 import { useLoad } from '../ui/use_load';
 import { useMounted } from '../ui/use_mounted';
+import { decodeAnswer, okText } from './answers';
 import { ConsumptionApi } from './consumption_api';
-import { BAR_RADIUS, BAR_WIDTH, barAt, CHART_HEIGHT, chartGeometry, consumptionFigures, kwhText, PLOT_HEIGHT } from './consumption_chart';
+import { BAR_RADIUS, BAR_WIDTH, barAt, CHART_HEIGHT, chartGeometry, consumptionFigures, kwhText, LABEL_FONT_SIZE, PLOT_HEIGHT } from './consumption_chart';
 import type { ConsumptionPoint } from './consumption_point';
 import { parseAccountNumbersConsumption } from './default_account_selection';
 
@@ -25,11 +26,15 @@ const CHART_FONT = Platform.OS === 'web' ? 'system-ui, -apple-system, Segoe UI, 
 export const ACCOUNTS_FAILED = 'Could not load accounts.';
 export const USAGE_FAILED = 'Could not load usage.';
 
-/** The member ID and account list of the usage page; throws when the accounts cannot be read. */
+/**
+ * The member ID and account list of the usage page; throws when the accounts cannot be read: a
+ * status other than 200 (whatever its body says), or a body that is not an account list, so a
+ * failed load never shows as an account without usage.
+ */
 export async function _loadAccounts(): Promise<{ memberId: string; accounts: string[] }> {
   const memberId = (await SharedPrefsService.getMemberId()) ?? '';
   const response = await ApiClient.instance.getMemberAccount(memberId);
-  return { memberId, accounts: parseAccountNumbersConsumption(JSON.parse(await response.text())) };
+  return { memberId, accounts: parseAccountNumbersConsumption(decodeAnswer(await okText(response, 'get_member_accounts'))) };
 }
 
 /** A bar with rounded top corners from y = top down to the plot's base. */
@@ -93,9 +98,9 @@ export function ConsumptionChart({ points }: { points: readonly ConsumptionPoint
               {b.height > 0 ? <Bar d={roundedTop(b.centreX - BAR_WIDTH / 2, b.top, BAR_WIDTH, b.height, BAR_RADIUS)} highlighted={b.highlighted} /> : null}
               {b.label ? (
                 <SvgText
-                  x={b.centreX}
+                  x={b.label.x}
                   y={PLOT_HEIGHT + 16}
-                  fontSize={9}
+                  fontSize={LABEL_FONT_SIZE}
                   textAnchor="middle"
                   fontWeight={b.label.bold ? '700' : '400'}
                   fontFamily={CHART_FONT}

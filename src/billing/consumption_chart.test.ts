@@ -1,4 +1,4 @@
-import { barAt, chartGeometry, consumptionFigures, kwhText, PLOT_HEIGHT } from './consumption_chart';
+import { barAt, chartGeometry, consumptionFigures, kwhText, LABEL_GAP, labelWidth, placeMonthLabels, PLOT_HEIGHT } from './consumption_chart';
 import { ConsumptionPoint, pointsFromBody } from './consumption_point';
 
 const points = (...kwh: number[]) => kwh.map((k, i) => new ConsumptionPoint(`2024${String(i + 1).padStart(2, '0')}`, k));
@@ -76,5 +76,37 @@ describe('consumption figures and chart geometry', () => {
 
   test('kWh figures are whole numbers', () => {
     expect([kwhText(1234.6), kwhText(0.4)]).toEqual(['1235 kWh', '0 kWh']);
+  });
+
+  describe('month labels never overlap nor leave the chart', () => {
+    // Months from Jan '25 on, the seeded form of 24 months of usage.
+    const months = (count: number) => Array.from({ length: count }, (_, i) => new ConsumptionPoint(`${2025 + Math.floor(i / 12)}${String((i % 12) + 1).padStart(2, '0')}`, 100 + i));
+    // 356 is the chart on a 412-wide phone, 664 in the desktop column, 264 on a 320-wide phone.
+    test.each<[number, number, number]>([
+      [12, 356, 2],
+      [12, 264, 4],
+      [18, 356, 4],
+      [24, 356, 4],
+      [24, 264, 6],
+      [24, 664, 2],
+      [4, 400, 2],
+      [24, 30, 24],
+    ])('%i months in %i px: a label every %i bars, each whole inside the chart', (count, width, step) => {
+      const points = months(count);
+      const labels = chartGeometry(points, width).bars.flatMap((b) => (b.label ? [{ index: b.index, ...b.label }] : []));
+      expect(labels.map((l) => l.index)).toEqual(Array.from({ length: Math.ceil(count / step) }, (_, i) => i * step));
+      const edges = labels.map((l) => [l.x - labelWidth(l.text) / 2, l.x + labelWidth(l.text) / 2]);
+      if (labelWidth(labels[0].text) <= width) {
+        for (const [left, right] of edges) expect([left >= 0, right <= width]).toEqual([true, true]);
+      }
+      edges.slice(1).forEach(([left], i) => expect(left - edges[i][1]).toBeGreaterThanOrEqual(LABEL_GAP));
+    });
+
+    test('a label near an edge moves inwards; the others stay under their bars', () => {
+      const placed = placeMonthLabels(["Jan '25", "Feb '25", "Mar '25", "Apr '25"], 120);
+      expect(placed.map((p) => p.index)).toEqual([0, 2]);
+      expect(placed[0].x).toBeCloseTo(labelWidth("Jan '25") / 2, 6);
+      expect(placed[1].x).toBe(75);
+    });
   });
 });

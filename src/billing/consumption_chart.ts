@@ -28,6 +28,48 @@ export const PLOT_HEIGHT = CHART_HEIGHT - LABEL_HEIGHT;
 export const BAR_WIDTH = 13;
 export const BAR_RADIUS = 6;
 export const PILL_OFFSET = 9;
+export const LABEL_FONT_SIZE = 9;
+/** The least room between two month labels. */
+export const LABEL_GAP = 6;
+
+/** The width a month label may take at 9 points: a generous glyph width, so bold labels fit too. */
+export function labelWidth(text: string): number {
+  return text.length * LABEL_FONT_SIZE * 0.62;
+}
+
+export interface PlacedLabel {
+  index: number;
+  /** Centre of the label: under its bar, moved inwards where the bar is too near an edge. */
+  x: number;
+}
+
+/**
+ * Which bars carry a month label and where: every second bar (0, 2, 4, …) when the labels have room,
+ * otherwise every fourth, sixth, … (the smallest even step at which no two labels overlap). Each
+ * label is kept whole inside the chart, so none is clipped at the edges: 24 months on a phone
+ * label every fourth bar instead of running "May '26Jul '26" together.
+ */
+export function placeMonthLabels(labels: readonly string[], width: number): PlacedLabel[] {
+  const count = labels.length;
+  if (count === 0) return [];
+  const slot = width / count;
+  const place = (index: number): PlacedLabel => {
+    const half = labelWidth(labels[index]) / 2;
+    const centre = slot * (index + 0.5);
+    return { index, x: half * 2 >= width ? width / 2 : Math.min(width - half, Math.max(half, centre)) };
+  };
+  for (let step = 2; ; step += 2) {
+    const placed: PlacedLabel[] = [];
+    for (let index = 0; index < count; index += step) placed.push(place(index));
+    const clear = placed.every((p, i) => {
+      if (i === 0) return true;
+      const before = placed[i - 1];
+      return p.x - labelWidth(labels[p.index]) / 2 - (before.x + labelWidth(labels[before.index]) / 2) >= LABEL_GAP;
+    });
+    // A single label (step past the last bar) always fits.
+    if (clear || placed.length === 1) return placed;
+  }
+}
 
 export interface ChartBar {
   index: number;
@@ -38,8 +80,11 @@ export interface ChartBar {
   height: number;
   /** Amber: the touched bar, or the peak when none is touched. */
   highlighted: boolean;
-  /** Label under the bar (only at even indices); bold in the brand colour for the touched and the peak index. */
-  label?: { text: string; bold: boolean };
+  /**
+   * Label under the bar (at even indices, fewer where they would overlap, see placeMonthLabels),
+   * centred at `x`; bold in the brand colour for the touched and the peak index.
+   */
+  label?: { text: string; bold: boolean; x: number };
 }
 
 export interface ChartGeometry {
@@ -60,10 +105,12 @@ export function chartGeometry(points: readonly ConsumptionPoint[], width: number
   const y = (value: number) => (1 - value / topValue) * PLOT_HEIGHT;
   const slot = points.length > 0 ? width / points.length : width;
   const amber = touched ?? peakIndex;
+  const labelled = new Map(placeMonthLabels(points.map((p) => p.label), width).map((l) => [l.index, l.x]));
   const bars = points.map((p, index): ChartBar => {
     const top = y(Math.max(0, p.kwh));
     const bar: ChartBar = { index, centreX: slot * (index + 0.5), top, height: PLOT_HEIGHT - top, highlighted: index === amber };
-    if (index % 2 === 0) bar.label = { text: p.label, bold: index === touched || index === peakIndex };
+    const x = labelled.get(index);
+    if (x !== undefined) bar.label = { text: p.label, bold: index === touched || index === peakIndex, x };
     return bar;
   });
   const averageY = maximum > 0 ? y(average) : PLOT_HEIGHT;
