@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { clock } from '../platform/clock';
 import { getPushClient, type PushNotification } from '../platform/push';
+import { contentColumn } from '../ui/layout';
 
 const SHOWN_MS = 15_000;
 const MAX_SHOWN = 3;
@@ -74,16 +75,15 @@ export function PushBannerHost() {
 }
 
 const styles = StyleSheet.create({
-  wrap: { position: 'absolute', top: 0, left: 0, right: 0, alignItems: 'center', zIndex: 3000, elevation: 3000 },
+  wrap: { position: 'absolute', top: 0, left: 0, right: 0, paddingHorizontal: 12, zIndex: 3000, elevation: 3000 },
   banner: {
     flexDirection: 'row',
     alignItems: 'center',
     backgroundColor: '#ffffff',
     borderRadius: 16,
-    marginHorizontal: 12,
     marginTop: 8,
-    maxWidth: 560,
-    alignSelf: 'stretch',
+    // The screens' centred column on a wide window; the full width less the margins on a phone.
+    ...contentColumn,
     boxShadow: '0px 6px 18px 0px rgba(0, 0, 0, 0.18)',
   },
   body: { flex: 1, flexDirection: 'row', alignItems: 'center', padding: 12 },

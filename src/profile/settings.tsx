@@ -1,3 +1,4 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
 import React, { useEffect, useState } from 'react';
 import { ActivityIndicator, Image, Pressable, StyleSheet, Switch, Text, View } from 'react-native';
 import QRCode from 'react-native-qrcode-svg';
@@ -6,6 +7,7 @@ import { getAppInfo } from '../platform/app_info';
 import { useBackHandler } from '../platform/back_handler';
 import { clock } from '../platform/clock';
 import { copyText } from '../platform/clipboard';
+import { useKeyListener } from '../platform/keyboard';
 import { launchUrl } from '../platform/url_launcher';
 import { BiometricService } from '../lock/biometric_service';
 import { showPinVerifySheet } from '../lock/pin_verify_sheet';
@@ -22,9 +24,14 @@ import { settingsVersionText } from './profile_rules';
 export const NO_BIOMETRICS_TEXT = 'No fingerprint or face enrolled on this device.';
 export const NO_LINK_MESSAGE = 'Could not fetch the download link. Please try again.';
 
-/** The download link as a QR code with the logo over its centre, the link, "Copy" and "Open". */
+/** The download link as a QR code with the logo over its centre, the link, "Copy" and "Open"; Escape or the close button closes it. */
 function DownloadDialog({ link, onClose }: { link: string; onClose: () => void }) {
   useBackHandler(() => {
+    onClose();
+    return true;
+  });
+  useKeyListener((key) => {
+    if (key !== 'Escape') return false;
     onClose();
     return true;
   });
@@ -35,6 +42,9 @@ function DownloadDialog({ link, onClose }: { link: string; onClose: () => void }
     <View style={styles.overlay}>
       <Pressable style={StyleSheet.absoluteFill} accessibilityRole="button" accessibilityLabel="Close dialog" onPress={onClose} />
       <View style={[styles.dialog, AppShadow.shadowMd, { backgroundColor: AppColors.bgCard }]} accessibilityViewIsModal testID="download-dialog">
+        <Pressable accessibilityRole="button" accessibilityLabel="Close" onPress={onClose} style={styles.close} hitSlop={8}>
+          <Ionicons name="close" size={22} color={AppColors.textSecondary} />
+        </Pressable>
         <Text style={[AppText.headlineMd, styles.centre]} accessibilityRole="header">
           Download KIRVANO-1
         </Text>
@@ -226,6 +236,7 @@ const styles = StyleSheet.create({
   footer: { textAlign: 'center', fontSize: 12, fontWeight: '600', marginTop: 8 },
   overlay: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: 'rgba(0,0,0,0.45)', alignItems: 'center', justifyContent: 'center', padding: 24, zIndex: 50 },
   dialog: { borderRadius: 20, padding: 24, width: '100%', maxWidth: 420 },
+  close: { position: 'absolute', top: 8, right: 8, width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center', zIndex: 1 },
   busy: { borderRadius: 20, padding: 28 },
   centre: { textAlign: 'center' },
   lead: { marginTop: 6 },

@@ -8,6 +8,7 @@ import { useBackHandler } from '../platform/back_handler';
 import { AppColors, AppShadow, AppText } from '../shell/app_theme';
 import { useThemeMode } from '../shell/theme_controller';
 import { showDialog } from '../ui/dialog';
+import { contentColumn } from '../ui/layout';
 import { showSnackBar } from '../ui/snack_bar';
 import { useMounted } from '../ui/use_mounted';
 
@@ -233,7 +234,8 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   header: { alignItems: 'center', justifyContent: 'center', overflow: 'hidden', borderBottomLeftRadius: 24, borderBottomRightRadius: 24 },
   title: { color: '#ffffff', fontSize: 18, fontWeight: '700' },
-  content: { padding: 16, paddingBottom: 24 },
+  // On a wide window the terms and the button panel keep the screens' centred column.
+  content: { padding: 16, paddingBottom: 24, ...contentColumn },
   chip: { alignSelf: 'center', borderRadius: 16, borderWidth: 1, paddingHorizontal: 14, paddingVertical: 6, marginBottom: 16 },
   card: { borderRadius: 16, padding: 16, marginBottom: 12 },
   cardHead: { flexDirection: 'row', alignItems: 'center', marginBottom: 8 },
@@ -242,7 +244,7 @@ const styles = StyleSheet.create({
   para: { lineHeight: 21 },
   bullet: { flexDirection: 'row', marginTop: 4 },
   bulletText: { flex: 1, marginLeft: 8, lineHeight: 21 },
-  panel: { paddingHorizontal: 16, paddingTop: 12, paddingBottom: 12, borderTopWidth: 1 },
+  panel: { paddingHorizontal: 16, paddingTop: 12, paddingBottom: 12, borderTopWidth: 1, ...contentColumn },
   hint: { textAlign: 'center', marginBottom: 10 },
   buttons: { flexDirection: 'row' },
   button: { height: 48, borderRadius: 14, alignItems: 'center', justifyContent: 'center' },

@@ -17,6 +17,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { pressBack, useBackHandler } from '../platform/back_handler';
 import { AppColors, AppText } from '../shell/app_theme';
 import { useThemeMode } from '../shell/theme_controller';
+import { contentColumn } from './layout';
 import { useRefresh } from './use_refresh';
 
 /** Default height of the expanded header below the status bar. */
@@ -156,7 +157,7 @@ export function CollapsingFrame({
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   // On a wide window (desktop browser) the body keeps a phone-like column in the middle.
-  content: { paddingHorizontal: 16, paddingBottom: 32, width: '100%', maxWidth: 720, alignSelf: 'center' },
+  content: { paddingHorizontal: 16, paddingBottom: 32, ...contentColumn },
   header: {
     position: 'absolute',
     top: 0,

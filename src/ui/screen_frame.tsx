@@ -6,6 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { pressBack, useBackHandler } from '../platform/back_handler';
 import { AppColors, AppText } from '../shell/app_theme';
 import { useThemeMode } from '../shell/theme_controller';
+import { contentColumn } from './layout';
 import { useRefresh } from './use_refresh';
 
 type IconName = keyof typeof Ionicons.glyphMap;
@@ -142,7 +143,11 @@ export function ScreenFrame({
         </SafeAreaView>
       </LinearGradient>
       {body}
-      {footer ? <SafeAreaView edges={['bottom']}>{footer}</SafeAreaView> : null}
+      {footer ? (
+        <SafeAreaView edges={['bottom']}>
+          <View style={styles.footer}>{footer}</View>
+        </SafeAreaView>
+      ) : null}
     </View>
   );
 }
@@ -158,6 +163,7 @@ const styles = StyleSheet.create({
   title: { color: '#ffffff' },
   subtitle: { color: 'rgba(255, 255, 255, 0.8)', marginTop: 2 },
   actions: { flexDirection: 'row' },
-  // On a wide window (desktop browser) the body keeps a phone-like column in the middle.
-  content: { padding: 16, paddingBottom: 32, width: '100%', maxWidth: 720, alignSelf: 'center' },
+  // On a wide window (desktop browser) the body and the footer keep a phone-like column in the middle.
+  content: { padding: 16, paddingBottom: 32, ...contentColumn },
+  footer: contentColumn,
 });
