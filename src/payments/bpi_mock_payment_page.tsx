@@ -17,6 +17,7 @@ import { showSnackBar } from '../ui/snack_bar';
 import { useMounted } from '../ui/use_mounted';
 import { BpiApi } from './bpi_api';
 import { BpiOtpDialog } from './bpi_otp_dialog';
+import { notePaymentConfirmed } from './payment_events';
 import {
   _parseAmount,
   accountsOf,
@@ -350,6 +351,7 @@ export function BPIMockPaymentPage({ accountNo, billmo, amount, isTotalPayable, 
           }
           resend={() => BpiApi.triggerBpiOtp(member, otp.transactionId, otp.mobileToken)}
           onPaid={() => {
+            notePaymentConfirmed();
             setOtp(null);
             void _showSuccessDialog();
           }}

@@ -49,7 +49,7 @@ beforeEach(async () => {
 afterEach(async () => {
   jest.restoreAllMocks();
   jest.useRealTimers();
-  for (const id of ['KV1']) await SharedPrefsService.removePendingTransaction(id);
+  for (const id of ['KV1', 'KV2']) await SharedPrefsService.removePendingTransaction(id);
 });
 
 test('success seen by a tick and by the member at the same time: one result dialog, one feedback flag', async () => {
@@ -77,6 +77,36 @@ test('success seen by a tick and by the member at the same time: one result dial
   fireEvent.press(screen.getByRole('button', { name: 'OK' }));
   await flush();
   expect(onPaid).toHaveBeenCalledTimes(1);
+});
+
+test('a late paid answer for the order left behind settles that order only; the new one keeps its record and its polling', async () => {
+  let orders = 0;
+  const create = jest.spyOn(PaymentsApi, 'createPaycoolsQrCode').mockImplementation(async () => {
+    orders++;
+    return answer(200, { status: 'success', order_id: `KV${orders}`, raw: { qrcodeContent: `000201TEST${orders}`, expiresTime: '' } });
+  });
+  const late = deferred<Answer>();
+  const confirm = jest
+    .spyOn(PaymentsApi, 'confirmPaycoolsPayment')
+    .mockImplementation((_a, _b, orderId) => (orderId === 'KV1' ? late.promise : Promise.resolve(answer(200, { status: 'pending', paycools_status: 'ACTIVE' }))));
+  await openAndStartQr();
+  await advance(POLL_INTERVAL_MS);
+  expect(confirm).toHaveBeenLastCalledWith('0101-4100-01', 'TOTAL', 'KV1', 1500);
+
+  fireEvent.press(screen.getByRole('button', { name: 'Choose a different channel' }));
+  // Two taps in one go on the channel: one order.
+  await act(async () => {
+    fireEvent.press(screen.getByRole('button', { name: /^GCash \/ QRPh Payment,/ }));
+    fireEvent.press(screen.getByRole('button', { name: /^GCash \/ QRPh Payment,/ }));
+  });
+  expect(create).toHaveBeenCalledTimes(2);
+  await act(async () => late.resolve(answer(200, { status: 'success' })));
+
+  expect(screen.queryByText('Payment Successful')).toBeNull();
+  expect(screen.getByText('Scan to Pay')).toBeTruthy();
+  expect((await SharedPrefsService.getPendingTransactions()).map((r) => JSON.parse(r).order_id)).toEqual(['KV2']);
+  await advance(POLL_INTERVAL_MS);
+  expect(confirm).toHaveBeenLastCalledWith('0101-4100-01', 'TOTAL', 'KV2', 1500);
 });
 
 test('automatic checks stop after ten minutes, silent on failures; the member can still check', async () => {

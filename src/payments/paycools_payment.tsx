@@ -12,6 +12,7 @@ import { AppColors, AppText } from '../shell/app_theme';
 import { useThemeMode } from '../shell/theme_controller';
 import { showDialog } from '../ui/dialog';
 import { startPoll } from '../ui/poller';
+import { useSingleFlight } from '../ui/use_single_flight';
 import { ScreenFrame } from '../ui/screen_frame';
 import {
   _getQrContent,
@@ -27,6 +28,7 @@ import {
   statusHint,
   WEB_CHECKOUT_CHANNELS,
 } from './paycools_rules';
+import { notePaymentConfirmed } from './payment_events';
 import { partialPaymentRejectionMessage } from './payment_rejection';
 import { PaymentMethodStatus } from './payment_method_status';
 import { bodyObject } from './answer';
@@ -64,6 +66,12 @@ export function showStatusDialog(orderId: string, state: string): Promise<void> 
   });
 }
 
+interface PaycoolsOrder {
+  orderId: string;
+  accountNo: string;
+  billmo: string;
+}
+
 export interface PayCoolsPaymentPageProps {
   amount: number;
   email: string;
@@ -82,6 +90,8 @@ export function PayCoolsPaymentPage({ amount, email, contactNumber, onClose, onP
   const [error, setError] = useState<string | null>(null);
   const [statuses, setStatuses] = useState<Map<string, PaymentMethodStatus>>(new Map());
   const [checking, setChecking] = useState(false);
+  // One press, one order: a second tap on a channel (or on the check) before the first has finished is ignored.
+  const flight = useSingleFlight();
 
   // What timers and answers read: kept in one mutable object so that late callbacks see the latest.
   const w = useRef({
@@ -152,10 +162,31 @@ export function PayCoolsPaymentPage({ amount, email, contactNumber, onClose, onP
     w.current.confirmed = true;
     stopPolling();
     cancelExpiry();
+    notePaymentConfirmed();
     await SharedPrefsService.setPendingPaymentFeedback(true);
     await removeRecord(w.current.orderId);
     if (w.current.mounted) void showResultDialog();
   };
+
+  /** The order the screen is on, with what its checks send; null before an order exists. */
+  const currentOrder = (): PaycoolsOrder | null => {
+    const { orderId, accountNo, billmo } = w.current;
+    return orderId !== null && accountNo !== null && billmo !== null ? { orderId, accountNo, billmo } : null;
+  };
+  // An answer belongs to the order it was asked for: the member may have started another since.
+  const isCurrent = (order: PaycoolsOrder) => w.current.orderId === order.orderId;
+
+  /** A paid answer: for the order on screen the whole confirmation; for one left behind only its own record goes. */
+  const onOrderPaid = async (order: PaycoolsOrder) => {
+    if (isCurrent(order)) return _onPaymentConfirmed();
+    await removeRecord(order.orderId);
+    notePaymentConfirmed();
+    await SharedPrefsService.setPendingPaymentFeedback(true);
+    if (w.current.mounted) paymentSnack(`Order ${order.orderId} has been paid.`, 'success');
+  };
+
+  /** A closed (lapsed) order: the one on screen expires with its dialog; one left behind only loses its record. */
+  const onOrderClosed = (order: PaycoolsOrder) => (isCurrent(order) ? expire() : removeRecord(order.orderId));
 
   const expire = async () => {
     stopPolling();
@@ -166,28 +197,28 @@ export function PayCoolsPaymentPage({ amount, email, contactNumber, onClose, onP
   };
 
   const _checkPaymentStatus = async (auto: boolean) => {
-    if (!w.current.orderId || w.current.confirmed) return;
+    const order = currentOrder();
+    if (!order || w.current.confirmed) return;
     if (auto && clock.now() - w.current.pollStart > POLL_WINDOW_MS) {
       stopPolling();
       return;
     }
     if (!auto) setChecking(true);
     try {
-      if (w.current.accountNo === null || w.current.billmo === null) return;
-      const answer = await PaymentsApi.confirmPaycoolsPayment(w.current.accountNo, w.current.billmo, w.current.orderId, amount);
+      const answer = await PaymentsApi.confirmPaycoolsPayment(order.accountNo, order.billmo, order.orderId, amount);
       if (!w.current.mounted) return;
       if (answer.status === 200) {
         const body = bodyObject(answer);
         const status = textOf(body.status);
         const partner = textOf(body.paycools_status, 'PENDING');
-        if (status === 'success' || status === 'already_paid') await _onPaymentConfirmed();
-        else if (partner.toUpperCase() === 'CLOSED') await expire();
-        else if (!auto) void showStatusDialog(w.current.orderId, partner);
-      } else if (!auto) {
+        if (status === 'success' || status === 'already_paid') await onOrderPaid(order);
+        else if (partner.toUpperCase() === 'CLOSED') await onOrderClosed(order);
+        else if (!auto && isCurrent(order)) void showStatusDialog(order.orderId, partner);
+      } else if (!auto && isCurrent(order)) {
         paymentSnack(CHECK_FAILED, 'error');
       }
     } catch (e) {
-      if (!auto && w.current.mounted) paymentSnack(`Could not check status: ${errorText(e)}`, 'error');
+      if (!auto && w.current.mounted && isCurrent(order)) paymentSnack(`Could not check status: ${errorText(e)}`, 'error');
     } finally {
       if (!auto && w.current.mounted) setChecking(false);
     }
@@ -202,19 +233,23 @@ export function PayCoolsPaymentPage({ amount, email, contactNumber, onClose, onP
 
   const _onLocalExpiry = async () => {
     if (!w.current.mounted || w.current.confirmed) return;
-    if (w.current.orderId && w.current.accountNo !== null && w.current.billmo !== null) {
+    const order = currentOrder();
+    if (order) {
       try {
-        const answer = await PaymentsApi.confirmPaycoolsPayment(w.current.accountNo, w.current.billmo, w.current.orderId, amount);
+        const answer = await PaymentsApi.confirmPaycoolsPayment(order.accountNo, order.billmo, order.orderId, amount);
         const status = textOf(bodyObject(answer).status);
         if (w.current.mounted && answer.status === 200 && (status === 'success' || status === 'already_paid')) {
-          await _onPaymentConfirmed();
+          await onOrderPaid(order);
           return;
         }
       } catch {
         // The code has lapsed either way.
       }
     }
-    if (w.current.mounted && !w.current.confirmed) await expire();
+    if (!w.current.mounted || w.current.confirmed) return;
+    // The member moved on to another order meanwhile: only the lapsed one's record goes.
+    if (order && !isCurrent(order)) await removeRecord(order.orderId);
+    else await expire();
   };
 
   const _scheduleLocalExpiry = (raw: Record<string, unknown> | null) => {
@@ -343,25 +378,25 @@ export function PayCoolsPaymentPage({ amount, email, contactNumber, onClose, onP
   };
 
   const _verifyPaymentManually = async () => {
-    const orderId = w.current.orderId;
-    if (!orderId || w.current.accountNo === null || w.current.billmo === null || w.current.confirmed) return;
+    const order = currentOrder();
+    if (!order || w.current.confirmed) return;
     setChecking(true);
     try {
-      const answer = await PaymentsApi.confirmPaycoolsPayment(w.current.accountNo, w.current.billmo, orderId, amount);
+      const answer = await PaymentsApi.confirmPaycoolsPayment(order.accountNo, order.billmo, order.orderId, amount);
       if (!w.current.mounted) return;
       const body = bodyObject(answer);
       const status = textOf(body.status, 'error');
-      if (status === 'success' || status === 'already_paid') await _onPaymentConfirmed();
+      if (status === 'success' || status === 'already_paid') await onOrderPaid(order);
       else if (status === 'pending') {
         const partner = textOf(body.paycools_status, 'PENDING');
-        if (partner.toUpperCase() === 'CLOSED') await expire();
-        else void showStatusDialog(orderId, partner);
-      } else {
+        if (partner.toUpperCase() === 'CLOSED') await onOrderClosed(order);
+        else if (isCurrent(order)) void showStatusDialog(order.orderId, partner);
+      } else if (isCurrent(order)) {
         const message = textOf(body.message);
         paymentSnack(message ? `Verification failed: ${message}` : VERIFY_FAILED, 'error');
       }
     } catch (e) {
-      if (w.current.mounted) paymentSnack(`Could not verify payment: ${errorText(e)}`, 'error');
+      if (w.current.mounted && isCurrent(order)) paymentSnack(`Could not verify payment: ${errorText(e)}`, 'error');
     } finally {
       if (w.current.mounted) setChecking(false);
     }
@@ -376,17 +411,16 @@ export function PayCoolsPaymentPage({ amount, email, contactNumber, onClose, onP
 
   const onChannel = (code: string) => {
     if (!PaymentMethodStatus.isEnabledIn(statuses, code)) {
-      void showDialog({ title: 'Under maintenance', message: PaymentMethodStatus.messageIn(statuses, code), actions: [{ label: 'OK', value: undefined }] });
-      return;
+      return showDialog({ title: 'Under maintenance', message: PaymentMethodStatus.messageIn(statuses, code), actions: [{ label: 'OK', value: undefined }] });
     }
-    void _initiatePayment(code);
+    return _initiatePayment(code);
   };
 
   return (
     <View style={styles.fill}>
       <ScreenFrame title="PayCools Channels" onBack={qrData ? leaveQr : onClose} testID="paycools-page">
         {qrData ? (
-          <QrView raw={qrData} amount={amount} checking={checking} onVerify={() => void _verifyPaymentManually()} onLeave={leaveQr} />
+          <QrView raw={qrData} amount={amount} checking={checking} onVerify={() => flight.run(_verifyPaymentManually)} onLeave={leaveQr} />
         ) : (
           <View>
             <View style={[styles.header, { backgroundColor: AppColors.bgCard }]}>
@@ -405,7 +439,7 @@ export function PayCoolsPaymentPage({ amount, email, contactNumber, onClose, onP
                   key={c.code}
                   accessibilityRole="button"
                   accessibilityLabel={`${c.name}, ${enabled ? c.subtitle : 'Under maintenance'}`}
-                  onPress={() => onChannel(c.code)}
+                  onPress={() => flight.run(() => onChannel(c.code))}
                   disabled={loading}
                   style={[styles.channel, { backgroundColor: AppColors.bgCard, opacity: enabled ? 1 : 0.5 }]}
                 >

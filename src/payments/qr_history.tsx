@@ -15,6 +15,7 @@ import { EmptyBlock } from '../ui/state_blocks';
 import { useMounted } from '../ui/use_mounted';
 import { showStatusDialog } from './paycools_payment';
 import { PAID_DETAIL_STATES } from './paycools_rules';
+import { notePaymentConfirmed } from './payment_events';
 import { PaymentsApi } from './payments_api';
 import { paymentSnack } from './unlocked';
 import { formatPendingTime, pendingForAccount, type PendingEntry } from './pending_record';
@@ -98,6 +99,7 @@ export function QrHistory({ memberId: _memberId, isCurrent }: MainPageProps) {
         const state = raw ?? 'PENDING';
         if (PAID_DETAIL_STATES.has(state)) {
           await SharedPrefsService.removePendingTransaction(orderId);
+          notePaymentConfirmed();
           paymentSnack('Payment verified as successful!', 'success');
           await _loadPendingTransactions();
         } else {
