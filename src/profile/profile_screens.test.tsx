@@ -96,7 +96,7 @@ describe('profile photo', () => {
     jest.spyOn(ProfileApi, 'updateAvatar').mockRejectedValue(new TypeError('Network request failed'));
     withSnackBar(<MyProfile memberId="" />);
     fireEvent.press(screen.getByRole('button', { name: 'Change profile photo' }));
-    expect(await screen.findByText('An error occurred: Network request failed')).toBeTruthy();
+    expect(await screen.findByText('An error occurred: No connection. Check your internet and try again.')).toBeTruthy();
     expect(screen.getByTestId('profile-logo')).toBeTruthy();
   });
 });

@@ -161,7 +161,7 @@ describe('Login: code request', () => {
   });
 
   test.each([
-    ['a network failure', new TypeError('Network request failed'), 'Error: Network request failed'],
+    ['a network failure', new TypeError('Network request failed'), 'Error: No connection. Check your internet and try again.'],
     ['a parser error', new SyntaxError('Unexpected token \'<\', "<html><b>Bad gateway"... is not valid JSON'), 'Error: Unexpected response from the server.'],
   ])('a thrown error (%s) is shown prefixed with "Error: "', async (_case, error, text) => {
     requestOtp.mockRejectedValue(error);
