@@ -1,6 +1,6 @@
 import { AuthService } from '../session/auth_service';
 import { ApiClient } from '../session/api_client';
-import { SharedPrefsService } from '../session/shared_prefs_service';
+import { Prefs, SharedPrefsService } from '../session/shared_prefs_service';
 import { signIn, startSandbox, type SandboxFixture } from '../testing/sandbox_fixture';
 import { BpiApi } from './bpi_api';
 import { accountsOf, bodyObject, initiateFailureMessage, isSuccess } from './bpi_rules';
@@ -74,6 +74,16 @@ describe('BPI calls against the sandbox', () => {
     const token = (accountsOf(await BpiApi.fetchBpiAccounts(MEMBER))[0] as { accountNumberToken: string }).accountNumberToken;
     const partial = await BpiApi.initiateBpiPayment({ memberId: MEMBER, accountNo: account, accountToken: token, amount: 10, billmo: 'TOTAL' });
     expect(initiateFailureMessage(partial)).toBe('Partial payment is only available for a single bill.');
+  });
+
+  test('the first calls of a device, sent side by side, carry the one device id that is stored', async () => {
+    await Prefs.remove('bpi_device_id');
+    await Promise.all([BpiApi.checkBpiLinkStatus(MEMBER), BpiApi.fetchBpiAccounts(MEMBER)]);
+    const stored = await Prefs.getString('bpi_device_id');
+    expect(stored).toBeTruthy();
+    const sent = seen.map((s) => new URL(s.url).searchParams.get('device_id'));
+    expect(sent.length).toBeGreaterThanOrEqual(2);
+    expect(new Set(sent)).toEqual(new Set([stored]));
   });
 
   test('a member or device ID cannot add query fields', async () => {

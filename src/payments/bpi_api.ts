@@ -5,9 +5,25 @@ import { amountText } from './pending_record';
 /** A BPI answer: the HTTP status, the body as text and decoded (undefined when it is not JSON). */
 export type BpiAnswer = Answer;
 
+let creating: Promise<string> | null = null;
+
+/**
+ * This device's BPI id. The screen's first calls run side by side (link status and accounts); each
+ * reading "no id yet" would make its own, and only the last one written would be kept. So callers
+ * share the one read-or-create in flight, and every request carries the id that is stored.
+ */
+export function bpiDeviceId(): Promise<string> {
+  if (!creating) {
+    creating = SharedPrefsService.getOrCreateBpiDeviceId().finally(() => {
+      creating = null;
+    });
+  }
+  return creating;
+}
+
 // Values are encoded so that a member or device ID holding "&" or "#" cannot change the query.
 async function pairQuery(memberId: string): Promise<string> {
-  const deviceId = await SharedPrefsService.getOrCreateBpiDeviceId();
+  const deviceId = await bpiDeviceId();
   return `?member_id=${encodeURIComponent(memberId)}&device_id=${encodeURIComponent(deviceId)}`;
 }
 
@@ -53,7 +69,7 @@ export const BpiApi = {
       bpi_account_token: p.accountToken,
       amount: amountText(p.amount),
       billmo: p.billmo,
-      device_id: await SharedPrefsService.getOrCreateBpiDeviceId(),
+      device_id: await bpiDeviceId(),
     });
   },
 
@@ -62,7 +78,7 @@ export const BpiApi = {
       member_id: memberId,
       transaction_id: transactionId,
       mobile_number_token: mobileNumberToken,
-      device_id: await SharedPrefsService.getOrCreateBpiDeviceId(),
+      device_id: await bpiDeviceId(),
     });
   },
 
@@ -71,7 +87,7 @@ export const BpiApi = {
       member_id: p.memberId,
       transaction_id: p.transactionId,
       otp: p.otp,
-      device_id: await SharedPrefsService.getOrCreateBpiDeviceId(),
+      device_id: await bpiDeviceId(),
     };
     if (p.accountNo !== '') body.account_no = p.accountNo;
     body.billmo = p.billmo;
@@ -80,6 +96,6 @@ export const BpiApi = {
   },
 
   async unlinkBpiAccount(memberId: string): Promise<BpiAnswer> {
-    return postAnswer('bpi/unlink', { member_id: memberId, device_id: await SharedPrefsService.getOrCreateBpiDeviceId() });
+    return postAnswer('bpi/unlink', { member_id: memberId, device_id: await bpiDeviceId() });
   },
 };
