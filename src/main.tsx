@@ -36,9 +36,9 @@ import {
   TermsRoute,
   UserInformationRoute,
 } from './lazy_screens';
-import { LockHost } from './lock/lock_host';
+import { LockHost, UnderLock } from './lock/lock_host';
 import { installLockOnResume } from './lock/lock_on_resume';
-import { dismissLock } from './ui/lock_state';
+import { dismissLock, endSessionScreens } from './ui/lock_state';
 import { LockScreen } from './lock/lock_screen';
 import { PinSetupScreen } from './lock/pin_setup_screen';
 import { PinVerifySheetHost } from './lock/pin_verify_sheet';
@@ -126,6 +126,7 @@ export function MyApp() {
   return (
     <SafeAreaProvider>
       <View style={[styles.fill, { backgroundColor: theme.scaffoldBackground }]}>
+        <UnderLock>
         <NavigationContainer
           ref={navigatorKey}
           theme={theme}
@@ -162,6 +163,7 @@ export function MyApp() {
           </Stack.Navigator>
         </NavigationContainer>
         <InAppBrowserHost />
+        </UnderLock>
         <LockHost />
         <ThemeTransition />
         <BottomSheetHost />
@@ -190,6 +192,7 @@ export async function startSequence(): Promise<void> {
   installHttpOverrides(MyHttpOverrides.withCerts(await loadCertificateAssets()));
   await ThemeController.load();
   setSessionEndedHandler(() => {
+    endSessionScreens();
     dismissLock();
     resetTo('login');
     showSnackBar(SESSION_ENDED_MESSAGE);
@@ -206,6 +209,8 @@ export async function startSequence(): Promise<void> {
   addStartCheck(() => UpdateService.checkUpdate(false));
   // Logout first releases this device's push binding to the member.
   addLogoutHook(() => PushService.logoutMember());
+  // Nothing the old session left open (a dialog, a sheet, a message) outlives it.
+  addLogoutHook(endSessionScreens);
   startServiceWorker();
   if (Platform.OS === 'web' && typeof document !== 'undefined') document.documentElement.lang = 'en-US';
   ready.value = true;

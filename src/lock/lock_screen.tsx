@@ -6,7 +6,7 @@ import { AuthService } from '../session/auth_service';
 import { AppColors } from '../shell/app_theme';
 import { resetTo } from '../shell/navigation';
 import { useThemeMode } from '../shell/theme_controller';
-import { holdLockScreen } from '../ui/lock_state';
+import { endSessionScreens, holdLockScreen } from '../ui/lock_state';
 import { showSnackBar } from '../ui/snack_bar';
 import { useMounted } from '../ui/use_mounted';
 import { BiometricService } from './biometric_service';
@@ -74,6 +74,9 @@ export function LockScreen({ onUnlocked, onLoggedOut }: LockScreenProps) {
     async (text?: string) => {
       await new AuthService().logout();
       if (!isMounted()) return;
+      // Whatever the old session left pending (a dialog, a sheet, a message) is dropped before
+      // the lock goes, so none of it shows over the login screen.
+      endSessionScreens();
       if (text) showSnackBar(text);
       onLoggedOut?.();
       resetTo('login');

@@ -6,7 +6,7 @@ import { AuthService } from '../session/auth_service';
 import { AppColors, AppText } from '../shell/app_theme';
 import { resetTo } from '../shell/navigation';
 import { useThemeMode } from '../shell/theme_controller';
-import { lockScreenShowing } from '../ui/lock_state';
+import { endSessionScreens, lockScreenShowing, onSessionEnd } from '../ui/lock_state';
 import { Observable } from '../ui/observable';
 import { showSnackBar } from '../ui/snack_bar';
 import { useMounted } from '../ui/use_mounted';
@@ -22,6 +22,10 @@ interface SheetRequest {
 
 const current = new Observable<SheetRequest | null>(null);
 let nextId = 1;
+// A sheet left open behind the lock never comes back over the login screen.
+onSessionEnd(() => {
+  current.value = null;
+});
 
 /**
  * Asks for the current PIN again in a bottom sheet; resolves true only when the right PIN was
@@ -42,6 +46,7 @@ function close(request: SheetRequest, ok: boolean) {
 /** Ends the session after the fifth wrong PIN and returns to the login screen. */
 async function lockedOut(): Promise<void> {
   await new AuthService().logout();
+  endSessionScreens();
   showSnackBar(LOCKED_OUT_MESSAGE);
   resetTo('login');
 }

@@ -1,14 +1,18 @@
-import { lockScreenShowing } from '../ui/lock_state';
+import { lockScreenShowing, sessionEndCount } from '../ui/lock_state';
 import { showSnackBar, type SnackTone } from '../ui/snack_bar';
 
-/** Resolves at once when the app is not locked, else as soon as the lock screen is gone. */
+/**
+ * Resolves at once when the app is not locked, else as soon as the lock screen is gone; never when
+ * the lock ended the session instead (what waited belonged to that session).
+ */
 export function whenUnlocked(): Promise<void> {
   if (!lockScreenShowing.value) return Promise.resolve();
+  const session = sessionEndCount();
   return new Promise((resolve) => {
     const stop = lockScreenShowing.subscribe((locked) => {
       if (locked) return;
       stop();
-      resolve();
+      if (sessionEndCount() === session) resolve();
     });
   });
 }

@@ -1,4 +1,5 @@
 import { AppLogger } from '../session/app_logger';
+import { isLocked } from '../ui/lock_state';
 import { navigatorKey } from './navigation';
 import type { RootStackParamList, RouteName } from './routes';
 
@@ -49,10 +50,11 @@ export class UnknownRouteError extends Error {
  * Opens a named route of the table; there is no fallback route. A name the navigator does not
  * hold is an error of the calling code: a name outside the table throws in development, and in
  * a release build (or for a table name whose screen is not registered) it is reported through
- * the client error logger and nothing opens.
+ * the client error logger and nothing opens. While the app is locked nothing opens either: a
+ * route opened from beneath the lock screen would wait there, unseen, for the member.
  */
 export function openRoute<N extends RouteName>(name: N, params?: RootStackParamList[N]): boolean {
-  if (!navigatorKey.isReady()) return false;
+  if (!navigatorKey.isReady() || isLocked()) return false;
   const registered = (navigatorKey.getRootState()?.routeNames as string[] | undefined)?.includes(name) ?? false;
   if (registered) {
     (navigatorKey.navigate as (n: string, p?: object) => void)(name, params as object | undefined);

@@ -4,7 +4,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { useBackHandler } from '../platform/back_handler';
 import { AppColors } from '../shell/app_theme';
 import { useThemeMode } from '../shell/theme_controller';
-import { lockScreenShowing } from './lock_state';
+import { lockScreenShowing, onSessionEnd } from './lock_state';
 import { Observable } from './observable';
 
 export interface BottomSheetProps {
@@ -19,15 +19,21 @@ export interface BottomSheetProps {
   children?: ReactNode;
 }
 
-/** A modal sheet that slides up from the bottom, with a drag handle; back or a tap outside closes it. */
+/**
+ * A modal sheet that slides up from the bottom, with a drag handle; back or a tap outside closes it.
+ * A modal is drawn above everything, the lock screen included, so while a lock screen shows the
+ * sheet is not drawn (its owner keeps what it shows) and it takes no back action.
+ */
 export function BottomSheet({ visible, onClose, radius = 16, label, testID, children }: BottomSheetProps) {
   useThemeMode();
   const { height } = useWindowDimensions();
+  const locked = lockScreenShowing.use();
+  const shown = visible && !locked;
   useBackHandler(() => {
     onClose();
     return true;
-  }, visible);
-  if (!visible) return null;
+  }, shown);
+  if (!shown) return null;
   return (
     <Modal transparent visible animationType="slide" onRequestClose={onClose}>
       <View style={styles.root}>
@@ -62,6 +68,10 @@ interface SheetRequest {
 }
 
 const current = new Observable<SheetRequest | null>(null);
+// A sheet left open (or waiting behind the lock) never outlives the session it was opened in.
+onSessionEnd(() => {
+  current.value = null;
+});
 
 /**
  * Opens a sheet drawn by `render` and resolves with the value given to `close`, or undefined when
@@ -87,12 +97,14 @@ function finish(request: SheetRequest, value: unknown): void {
   request.resolve(value);
 }
 
-/** One host at the root draws the sheet opened by showBottomSheet. */
+/**
+ * One host at the root draws the sheet opened by showBottomSheet. It never shows above the lock
+ * screen: it is drawn again once the app is unlocked, so a sheet whose content must outlive a lock
+ * keeps its state outside the content (as the feedback sheet does).
+ */
 export function BottomSheetHost() {
   const request = current.use();
-  // A sheet never shows above the lock screen: it is drawn again once the app is unlocked.
-  const locked = lockScreenShowing.use();
-  if (!request || locked) return null;
+  if (!request) return null;
   return (
     <BottomSheet visible radius={request.radius} label={request.label} onClose={() => finish(request, undefined)}>
       {request.render((value) => finish(request, value))}

@@ -3,7 +3,7 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { AppColors, AppText } from '../shell/app_theme';
 import { useThemeMode } from '../shell/theme_controller';
 import { useBackHandler } from '../platform/back_handler';
-import { lockScreenShowing } from './lock_state';
+import { lockScreenShowing, onSessionEnd } from './lock_state';
 import { Observable } from './observable';
 
 export interface DialogAction<T> {
@@ -26,6 +26,10 @@ interface DialogRequest {
 }
 
 const current = new Observable<DialogRequest | null>(null);
+// A dialog left open (or waiting behind the lock) never outlives the session it was opened in.
+onSessionEnd(() => {
+  current.value = null;
+});
 
 /** Opens a dialog and resolves with the value of the action chosen. */
 export function showDialog<T>(options: {

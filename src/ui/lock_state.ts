@@ -81,3 +81,36 @@ export function whenUnlocked(action: () => void): () => void {
     }
   };
 }
+
+// ---- the end of a session --------------------------------------------------------------------
+
+const sessionEndListeners = new Set<() => void>();
+let sessionEnds = 0;
+
+/**
+ * Registers what a host drops when the session ends (its pending dialog, sheet or message), so
+ * nothing opened for the old session comes back over the login screen. Returns the removal.
+ */
+export function onSessionEnd(listener: () => void): () => void {
+  sessionEndListeners.add(listener);
+  return () => {
+    sessionEndListeners.delete(listener);
+  };
+}
+
+/** How many sessions have ended in this run; work that waits for the unlock checks it did not change. */
+export function sessionEndCount(): number {
+  return sessionEnds;
+}
+
+/**
+ * The session ended (lock-out, "Forgot PIN?", a refused refresh, logout): the pending dialogs,
+ * sheets and snack bar are dropped and the action waiting for the unlock is cancelled. Dropped
+ * requests are never answered, so their callers, which belonged to the old session, never act.
+ */
+export function endSessionScreens(): void {
+  sessionEnds += 1;
+  waiting?.stop();
+  waiting = null;
+  for (const listener of [...sessionEndListeners]) listener();
+}

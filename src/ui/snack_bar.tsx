@@ -2,6 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { useEffect } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { clock } from '../platform/clock';
+import { onSessionEnd } from './lock_state';
 import { Observable } from './observable';
 
 interface SnackMessage {
@@ -27,6 +28,10 @@ export interface SnackAction {
 
 const current = new Observable<SnackMessage | null>(null);
 let nextId = 1;
+// The old session's message goes with it; the login screen's own message is shown after.
+onSessionEnd(() => {
+  current.value = null;
+});
 
 /**
  * Shows a short message at the bottom of the screen (4 seconds unless told otherwise; `Infinity`
