@@ -95,6 +95,13 @@ test.each([
 describe('PushService', () => {
   let client: MemoryPushClient;
   let secure: MemorySecureStore;
+  // Each set-up's listener is released after its test, as a closing main wrapper releases it.
+  const listening: (() => void)[] = [];
+  async function init(onTap: Parameters<typeof PushService.init>[0]) {
+    const remove = await PushService.init(onTap);
+    if (remove) listening.push(remove);
+    return remove;
+  }
   beforeEach(async () => {
     client = new MemoryPushClient();
     setPushClient(client);
@@ -105,11 +112,14 @@ describe('PushService', () => {
     await secure.write('private_key_pem', PEM);
     await SharedPrefsService.setMemberId('1001');
   });
-  afterEach(() => setPushClient(null));
+  afterEach(() => {
+    for (const remove of listening.splice(0)) remove();
+    setPushClient(null);
+  });
 
   test('init sets up in order and binds the member; taps route by the decrypted type, in the order they were made', async () => {
     const taps: [string, unknown][] = [];
-    await PushService.init((target, payload) => taps.push([target, payload]));
+    await init((target, payload) => taps.push([target, payload]));
     expect(client.calls).toEqual([
       `setLogLevel ${pushLogLevel()}`,
       'initialize app-1',
@@ -130,7 +140,38 @@ describe('PushService', () => {
   test('a tap made before the listener existed (a cold start) is delivered when it is added', async () => {
     client.tap({ e: seal({ type: 'payment' }) });
     const taps: string[] = [];
-    await PushService.init((target) => taps.push(target));
+    await init((target) => taps.push(target));
+    await routed(taps, 1);
+    expect(taps).toEqual(['history']);
+  });
+
+  // A tap made while no main wrapper listens belongs to the member bound when it was made.
+  test.each([
+    ['once the wrapper closed without a sign-out, the same member gets it', false, '1001', ['bills']],
+    ['once the wrapper closed without a sign-out, another member does not', false, '1002', []],
+    ['after a sign-out, not even the same member gets it', true, '1001', []],
+    ['after a sign-out, another member does not', true, '1002', []],
+  ])('a held tap: %s', async (_name, signedOut, next, held) => {
+    const first = await init(() => {});
+    first?.();
+    if (signedOut) await PushService.logoutMember();
+    client.tap({ e: seal({ type: 'bill' }) });
+    await SharedPrefsService.setMemberId(next);
+    const taps: string[] = [];
+    await init((target) => taps.push(target));
+    // Taps are routed in order: once the live one is, a held one would have been before it.
+    client.tap({ e: seal({ type: 'app_update' }) });
+    await routed(taps, held.length + 1);
+    expect(taps).toEqual([...held, 'home']);
+  });
+
+  test("a cold start's tap the client still holds goes with a sign-out from the start-up lock", async () => {
+    client.tap({ e: seal({ type: 'bill' }) });
+    await PushService.logoutMember();
+    await SharedPrefsService.setMemberId('1002');
+    const taps: string[] = [];
+    await init((target) => taps.push(target));
+    client.tap({ e: seal({ type: 'payment' }) });
     await routed(taps, 1);
     expect(taps).toEqual(['history']);
   });
@@ -151,23 +192,23 @@ describe('PushService', () => {
 
   test('with no member stored, init completes without binding an external id', async () => {
     setPreferences(new MemoryPreferences());
-    await PushService.init(() => {});
+    await init(() => {});
     expect(client.calls).not.toContainEqual(expect.stringMatching(/^login/));
     expect(client.calls).toContain('addClickListener');
   });
 
   test('a failing step ends set-up silently; a refused permission does not', async () => {
     client.permission = false;
-    expect(await PushService.init(() => {})).not.toBeNull();
+    expect(await init(() => {})).not.toBeNull();
     client.calls = [];
     client.failing = 'optIn';
-    await expect(PushService.init(() => {})).resolves.toBeNull();
+    await expect(init(() => {})).resolves.toBeNull();
     expect(client.calls).toEqual([expect.stringMatching(/^setLogLevel/), 'initialize app-1', 'requestPermission true', 'optIn']);
   });
 
   test('release logs the client out (set up first, even when push was not yet set up in this run), never fails, and does nothing without an app id', async () => {
     await PushService.logoutMember();
-    expect(client.calls).toEqual(['initialize app-1', 'logout']);
+    expect(client.calls).toEqual(['initialize app-1', 'addClickListener', 'logout']);
     client.failing = 'logout';
     await expect(PushService.logoutMember()).resolves.toBeUndefined();
     client.calls = [];
@@ -189,7 +230,7 @@ describe('PushService', () => {
     try {
       await secure.write('jwt', 'token');
       await new AuthService(secure, 'https://backend.example/api/v1').logout();
-      expect(order).toEqual(['initialize app-1', 'logout', 'fetch /logout']);
+      expect(order).toEqual(['initialize app-1', 'addClickListener', 'logout', 'fetch /logout']);
     } finally {
       remove();
       fetchSpy.mockRestore();

@@ -1,5 +1,6 @@
 import { clock } from '../platform/clock';
-import { getPushClient, PUSH_LOG_VERBOSE, PUSH_LOG_WARN, type PushClickEvent } from '../platform/push';
+import { getPushClient, PUSH_LOG_VERBOSE, PUSH_LOG_WARN, type PushClickEvent, type PushClient } from '../platform/push';
+import { ClickDispatcher } from '../platform/push_clicks';
 import { ApiService, jwtExpiry } from '../session/api_service';
 import { SharedPrefsService } from '../session/shared_prefs_service';
 import { TokenStorage } from '../session/token_storage';
@@ -28,6 +29,21 @@ function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+/**
+ * Every click of the push client passes through here, whether or not a main wrapper listens: a
+ * click made while none listens (on the login screen, or a cold start's tap, which the client holds
+ * until its first listener) is held for the member the device was bound to when it came, and a
+ * sign-out or another member's binding drops it.
+ */
+const taps = new ClickDispatcher();
+let forwarding: PushClient | null = null;
+
+function forwardClicks(client: PushClient): void {
+  if (forwarding === client) return;
+  forwarding = client;
+  client.addClickListener((event) => taps.dispatch(event));
+}
+
 /** Push registration, the device's binding to the member, and the tap of a push message. */
 export const PushService = {
   /**
@@ -43,10 +59,11 @@ export const PushService = {
       await client.requestPermission(true);
       client.optIn();
       await PushService.loginMember();
+      forwardClicks(client);
       // Taps are routed in the order they were made, however long each decryption takes, so the
       // latest tap is the one that decides where the member ends up.
       let inOrder: Promise<void> = Promise.resolve();
-      return client.addClickListener((event) => {
+      return taps.add((event) => {
         inOrder = inOrder.then(() => PushService._onClick(event, onTap)).catch(() => {});
       });
     } catch {
@@ -66,6 +83,7 @@ export const PushService = {
    */
   async loginMember(): Promise<void> {
     const memberId = await SharedPrefsService.getMemberId();
+    taps.bind(memberId || null);
     if (!memberId) return;
     const token = await PushService._accessToken();
     getPushClient().login(memberId, token ?? undefined);
@@ -87,16 +105,21 @@ export const PushService = {
   },
 
   /**
-   * Releases the binding; never fails its caller. The client is initialised first: a logout
-   * from the start-up lock comes before any main wrapper set up push in this run, and an
-   * uninitialised client would drop the logout and leave the device bound to the member.
+   * Releases the binding and drops the taps held for the member; never fails its caller. The
+   * client is initialised first: a logout from the start-up lock comes before any main wrapper set
+   * up push in this run, and an uninitialised client would drop the logout and leave the device
+   * bound to the member. Its clicks are taken from then on, so a cold start's tap the client still
+   * holds goes with the sign-out instead of reaching the next member's listener.
    */
   async logoutMember(): Promise<void> {
+    taps.bind(null);
     try {
       const appId = GlobalVariables.oneSignalAppId;
       if (appId === '') return;
       const client = getPushClient();
       client.initialize(appId);
+      forwardClicks(client);
+      taps.bind(null);
       client.logout();
     } catch {
       // Logout goes on regardless.
