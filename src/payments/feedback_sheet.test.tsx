@@ -3,6 +3,7 @@ import React from 'react';
 import { BottomSheetHost } from '../ui/bottom_sheet';
 import { lockScreenShowing } from '../ui/lock_state';
 import { FeedbackSheetContent, showFeedbackSheet } from './feedback_sheet';
+import { PaymentsApi } from './payments_api';
 
 const submitButton = () => screen.getByRole('button', { name: 'Submit' });
 
@@ -68,4 +69,53 @@ test('the sheet waits while the app is locked and is drawn once it is unlocked',
   fireEvent.press(screen.getByLabelText('Close', { includeHiddenElements: true }));
   await act(async () => {});
   expect(closed).toBe(true);
+});
+
+test('a lock keeps the rating and comment, and an answer that came meanwhile is applied once', async () => {
+  jest.useFakeTimers();
+  try {
+    let answer!: (accepted: boolean) => void;
+    const send = jest.fn(() => new Promise<boolean>((resolve) => (answer = resolve)));
+    jest.spyOn(PaymentsApi, 'submitFeedback').mockImplementation(send);
+    render(<BottomSheetHost />);
+    let closed = false;
+    void showFeedbackSheet().then(() => (closed = true));
+    await act(async () => {});
+    fireEvent.press(screen.getByTestId('star_3'));
+    fireEvent.changeText(screen.getByLabelText('Tell us more (optional)'), 'Quick');
+    await act(async () => {
+      lockScreenShowing.value = true;
+    });
+    await act(async () => {
+      lockScreenShowing.value = false;
+    });
+    expect(screen.getByLabelText('Tell us more (optional)').props.value).toBe('Quick');
+    expect(screen.getByTestId('star_3')).toBeSelected();
+    expect(screen.getByTestId('star_4')).not.toBeSelected();
+
+    fireEvent.press(submitButton());
+    fireEvent.press(submitButton());
+    await act(async () => {
+      lockScreenShowing.value = true;
+    });
+    await act(async () => answer(true));
+    await act(async () => {
+      jest.advanceTimersByTime(2000);
+    });
+    // Still locked: the thank-you waits for the member to see it.
+    expect(closed).toBe(false);
+    await act(async () => {
+      lockScreenShowing.value = false;
+    });
+    expect(screen.getByText('Thanks for your feedback!')).toBeTruthy();
+    await act(async () => {
+      jest.advanceTimersByTime(900);
+    });
+    expect(closed).toBe(true);
+    expect(send).toHaveBeenCalledTimes(1);
+    expect(send).toHaveBeenCalledWith('Quick', 3);
+  } finally {
+    jest.useRealTimers();
+    jest.restoreAllMocks();
+  }
 });

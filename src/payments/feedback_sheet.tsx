@@ -1,10 +1,11 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useEffect, useState } from 'react';
 import { ActivityIndicator, KeyboardAvoidingView, Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { clock } from '../platform/clock';
 import { AppColors, AppText } from '../shell/app_theme';
 import { useThemeMode } from '../shell/theme_controller';
 import { showBottomSheet } from '../ui/bottom_sheet';
+import { Observable } from '../ui/observable';
 import { setFeedbackPrompt } from '../billing/feedback_hook';
 import { PaymentsApi } from './payments_api';
 import { whenUnlocked } from './unlocked';
@@ -12,47 +13,93 @@ import { whenUnlocked } from './unlocked';
 export const COMMENT_LIMIT = 1000;
 export const CLOSE_AFTER_THANKS_MS = 900;
 
+export interface FeedbackState {
+  /** 0 = none yet, else 1 to 5. */
+  rating: number;
+  comment: string;
+  submitting: boolean;
+  submitted: boolean;
+  error: string | null;
+}
+
+const EMPTY: FeedbackState = { rating: 0, comment: '', submitting: false, submitted: false, error: null };
+
+/**
+ * One opening of the feedback sheet: what the member entered and where the sending stands. It
+ * lives outside the sheet's content, which is not drawn while the app is locked, so the rating and
+ * comment survive a lock and an answer that arrives meanwhile is applied (the member is not asked
+ * again and nothing is sent twice).
+ */
+export class FeedbackForm {
+  readonly state = new Observable<FeedbackState>(EMPTY);
+  private closed = false;
+
+  constructor(private readonly send: (comment: string, rating: number) => Promise<boolean> = PaymentsApi.submitFeedback) {}
+
+  private patch(next: Partial<FeedbackState>): void {
+    this.state.value = { ...this.state.value, ...next };
+  }
+
+  setRating(rating: number): void {
+    if (!this.state.value.submitting) this.patch({ rating });
+  }
+
+  setComment(text: string): void {
+    if (!this.state.value.submitting) this.patch({ comment: text.slice(0, COMMENT_LIMIT) });
+  }
+
+  /** While closed (the sheet is gone) a late answer changes nothing and closes nothing. */
+  setOpen(open: boolean): void {
+    this.closed = !open;
+  }
+
+  /**
+   * Sends the rating once (a press while it is being sent is ignored); after the thank-you has
+   * been shown for 900 ms (counted from the unlock when the answer came during a lock), `onDone`.
+   */
+  async submit(onDone: () => void): Promise<void> {
+    const { rating, comment, submitting, submitted } = this.state.value;
+    if (submitting || submitted || rating < 1 || this.closed) return;
+    this.patch({ submitting: true, error: null });
+    let accepted: boolean;
+    try {
+      accepted = await this.send(comment.trim(), rating);
+    } catch {
+      if (!this.closed) this.patch({ submitting: false, error: 'Network error. Please try again.' });
+      return;
+    }
+    if (this.closed) return;
+    if (!accepted) {
+      this.patch({ submitting: false, error: 'Could not send feedback. Please try again.' });
+      return;
+    }
+    this.patch({ submitted: true });
+    await whenUnlocked();
+    await clock.delay(CLOSE_AFTER_THANKS_MS);
+    if (!this.closed) onDone();
+  }
+}
+
 /** The rating form: five stars, an optional comment, "Submit"; closes itself after the thank-you. */
-export function FeedbackSheetContent({ onClose, submit = PaymentsApi.submitFeedback }: {
+export function FeedbackSheetContent({ onClose, submit, form: given }: {
   onClose: () => void;
-  /** Resolves true when the backend stored the rating. */
+  /** Resolves true when the backend stored the rating (used when no form is given). */
   submit?: (comment: string, rating: number) => Promise<boolean>;
+  /** The opening's form, kept by the opener; without one the content keeps its own. */
+  form?: FeedbackForm;
 }) {
   useThemeMode();
-  const [rating, setRating] = useState(0);
-  const [comment, setComment] = useState('');
-  const [submitting, setSubmitting] = useState(false);
-  const [submitted, setSubmitted] = useState(false);
-  const [error, setError] = useState<string | null>(null);
-  const open = useRef(true);
+  const [own] = useState(() => (given ? null : new FeedbackForm(submit)));
+  const form = given ?? own!;
+  const { rating, comment, submitting, submitted, error } = form.state.use();
+  // A form of the content's own goes with it.
   useEffect(() => {
-    open.current = true;
-    return () => {
-      open.current = false;
-    };
-  }, []);
+    if (!own) return undefined;
+    own.setOpen(true);
+    return () => own.setOpen(false);
+  }, [own]);
 
-  const _submit = async () => {
-    setSubmitting(true);
-    setError(null);
-    let done = false;
-    try {
-      const accepted = await submit(comment.trim(), rating);
-      if (!open.current) return;
-      if (accepted) {
-        done = true;
-        setSubmitted(true);
-        await clock.delay(CLOSE_AFTER_THANKS_MS);
-        if (open.current) onClose();
-      } else {
-        setError('Could not send feedback. Please try again.');
-      }
-    } catch {
-      if (open.current) setError('Network error. Please try again.');
-    } finally {
-      if (!done && open.current) setSubmitting(false);
-    }
-  };
+  const _submit = () => form.submit(onClose);
 
   if (submitted) {
     return (
@@ -79,7 +126,7 @@ export function FeedbackSheetContent({ onClose, submit = PaymentsApi.submitFeedb
             accessibilityLabel={`${k} star${k === 1 ? '' : 's'}`}
             accessibilityState={{ disabled: submitting, selected: k <= rating }}
             disabled={submitting}
-            onPress={() => setRating(k)}
+            onPress={() => form.setRating(k)}
             hitSlop={4}
             style={styles.star}
           >
@@ -92,7 +139,7 @@ export function FeedbackSheetContent({ onClose, submit = PaymentsApi.submitFeedb
         placeholder="Tell us more (optional)"
         placeholderTextColor={AppColors.textMuted}
         value={comment}
-        onChangeText={(t) => setComment(t.slice(0, COMMENT_LIMIT))}
+        onChangeText={(t) => form.setComment(t)}
         maxLength={COMMENT_LIMIT}
         multiline
         numberOfLines={3}
@@ -119,10 +166,18 @@ export function FeedbackSheetContent({ onClose, submit = PaymentsApi.submitFeedb
   );
 }
 
-/** Opens the feedback sheet (never above the lock screen); resolves when it has closed. */
+/**
+ * Opens the feedback sheet (never above the lock screen); resolves when it has closed. The form is
+ * kept here, for as long as the sheet is open, so a lock that hides the sheet loses nothing.
+ */
 export async function showFeedbackSheet(): Promise<void> {
   await whenUnlocked();
-  await showBottomSheet<void>((close) => <FeedbackSheetContent onClose={() => close()} />, { radius: 24, label: 'Feedback' });
+  const form = new FeedbackForm();
+  try {
+    await showBottomSheet<void>((close) => <FeedbackSheetContent form={form} onClose={() => close()} />, { radius: 24, label: 'Feedback' });
+  } finally {
+    form.setOpen(false);
+  }
 }
 
 const styles = StyleSheet.create({
