@@ -9,11 +9,13 @@ import { AppColors, AppText } from '../shell/app_theme';
 import type { MainPageProps } from '../shell/main_pages';
 import { routeObserver } from '../shell/navigation';
 import { openRoute } from '../shell/open_route';
+import { paymentsConfirmed } from '../payments/payment_events';
 import { useThemeMode } from '../shell/theme_controller';
 import { showDialog } from '../ui/dialog';
 import { showRefreshFailed } from '../ui/state_blocks';
 import { useLoad } from '../ui/use_load';
 import { useMounted } from '../ui/use_mounted';
+import { useSingleFlight } from '../ui/use_single_flight';
 import { showAccountPickerSheet } from './account_picker_sheet';
 import { summariesFor } from './account_summary';
 import { accountsToProbe } from './default_account_selection';
@@ -39,6 +41,9 @@ export async function showLogoutDialog(): Promise<void> {
 
 const memberIdNow = async () => ({ memberId: (await SharedPrefsService.getMemberId()) ?? '' });
 
+/** The screens a payment is made on; coming back from one, the amount due may have changed. */
+const PAYMENT_ROUTES: ReadonlySet<string> = new Set(['payment', 'paycools', 'bpi_payment']);
+
 /** The first page of the main screen. */
 export function HomeTab({ isCurrent }: MainPageProps) {
   useThemeMode();
@@ -52,7 +57,14 @@ export function HomeTab({ isCurrent }: MainPageProps) {
   const [picking, setPicking] = useState(false);
   const [refreshing, setRefreshing] = useState(false);
   const news = useRef<NewsSectionHandle>(null);
-  const payable = useLoad('home', fetchPayableData);
+  // The count of confirmed payments when the amount due was last asked for.
+  const confirmedAtLoad = useRef(paymentsConfirmed.value);
+  const loadPayable = useCallback(() => {
+    confirmedAtLoad.current = paymentsConfirmed.value;
+    return fetchPayableData();
+  }, []);
+  const payable = useLoad('home', loadPayable);
+  const payOnce = useSingleFlight();
 
   useEffect(() => {
     // fetchData: the name, and the first account when nothing is selected yet.
@@ -81,10 +93,32 @@ export function HomeTab({ isCurrent }: MainPageProps) {
 
   // Back on this tab never leaves the app: it offers to sign out.
   const topRoute = routeObserver.use();
+  const inView = isCurrent && (topRoute === null || topRoute.name === 'main_wrapper');
   useBackHandler(() => {
     void showLogoutDialog();
     return true;
-  }, isCurrent && (topRoute === null || topRoute.name === 'main_wrapper'));
+  }, inView);
+
+  // The card is never left inviting a payment already made: in view again after a payment screen it
+  // reloads, and when a payment was confirmed since its last load it loads from scratch (the pay
+  // button waits meanwhile) rather than showing the old amount during the reload.
+  const paymentScreenShown = useRef(false);
+  useEffect(
+    () =>
+      routeObserver.subscribe((route) => {
+        if (route && PAYMENT_ROUTES.has(route.name)) paymentScreenShown.current = true;
+      }),
+    [],
+  );
+  const confirmed = paymentsConfirmed.use();
+  const { retry: reloadFromScratch, reload: reloadKeeping } = payable;
+  useEffect(() => {
+    if (!inView) return;
+    const paid = confirmed !== confirmedAtLoad.current;
+    if (!paid && !paymentScreenShown.current) return;
+    paymentScreenShown.current = false;
+    void (paid ? reloadFromScratch() : reloadKeeping());
+  }, [inView, confirmed, reloadFromScratch, reloadKeeping]);
 
   const toggleMask = () => {
     const next = !masked;
@@ -177,7 +211,7 @@ export function HomeTab({ isCurrent }: MainPageProps) {
         lastPaymentDate={data?.lastPaymentDate}
         accountNo={selected}
         masked={masked}
-        onPay={() => void pay()}
+        onPay={() => payOnce.run(pay)}
         onOpenBills={() => void open('bills')()}
         onViewHistory={() => void open('receipt')()}
         onRetry={() => void payable.retry()}

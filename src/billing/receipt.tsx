@@ -41,8 +41,9 @@ export async function loadHistoryAccounts(): Promise<HistoryAccounts> {
   const text = await okText(await ApiClient.instance.getMemberAccount(memberId), 'get_member_accounts');
   const accounts = parseAccountNumbersUntrimmed(decodeAnswer(text));
   if (accounts.length === 0) return { accounts };
+  // History remembers its own account; the one the home tab and the bills screen pay is not its to move.
   const paid = await SharedPrefsService.getSelectedPaidAccountNo();
-  return { accounts, selected: paid ? paid : accounts[0] };
+  return { accounts, selected: paid && accounts.includes(paid) ? paid : accounts[0] };
 }
 
 /**
@@ -50,7 +51,7 @@ export async function loadHistoryAccounts(): Promise<HistoryAccounts> {
  * not the payments answer fails the load, so only a well-formed empty answer reads "No transactions yet".
  */
 export async function loadAccountPayments(accountNo: string): Promise<TransactionModel[]> {
-  await SharedPrefsService.setSelectedPayableAccountNo(accountNo);
+  await SharedPrefsService.setSelectedPaidAccountNo(accountNo);
   const memberId = (await SharedPrefsService.getMemberId()) ?? '';
   const text = await okText(await getPayments(memberId, accountNo), 'get_payments');
   return transactionsFor(decodeAnswer(text), accountNo);

@@ -96,6 +96,7 @@ export const SharedPrefsService = {
   getIsTotalPayable: () => Prefs.getBool('isTotalPayable'),
   setIsTotalPayable: (flag: boolean) => Prefs.setBool('isTotalPayable', flag),
   getSelectedPaidAccountNo: () => Prefs.getString('selectedPaidAccountNo'),
+  setSelectedPaidAccountNo: (no: string) => Prefs.setString('selectedPaidAccountNo', no),
   getPendingPaymentFeedback: () => Prefs.getBoolOr('pending_payment_feedback', false),
   setPendingPaymentFeedback: (flag: boolean) => Prefs.setBool('pending_payment_feedback', flag),
   getFeedbackPrompted: () => Prefs.getBoolOr('feedback_prompted', false),
