@@ -12,6 +12,7 @@ import { showSnackBar } from '../ui/snack_bar';
 import { showRefreshFailed } from '../ui/state_blocks';
 import { useLoad } from '../ui/use_load';
 import { useMounted } from '../ui/use_mounted';
+import { useSingleFlight } from '../ui/use_single_flight';
 import { showAccountPickerSheet } from './account_picker_sheet';
 import { summariesFor, type AccountSummary } from './account_summary';
 import { decodeAnswer, listAnswer } from './answers';
@@ -102,6 +103,8 @@ export function Bills({ navigation }: { navigation?: Opener }) {
   const [chosen, setChosen] = useState<string | undefined>(undefined);
   const [fetchedSummaries, setPickerSummaries] = useState<Map<string, AccountSummary> | undefined>(undefined);
   const [picking, setPicking] = useState(false);
+  // A pay button opens one payment screen: presses until it has closed again are ignored.
+  const payOnce = useSingleFlight();
 
   const accounts = useLoad('accounts', loadBillsAccounts);
   const memberId = accounts.data?.memberId ?? '';
@@ -206,7 +209,7 @@ export function Bills({ navigation }: { navigation?: Opener }) {
         bill={bill}
         isOldestUnpaid={isOldestUnpaid(bill, oldest)}
         payDisabled={!billsReady}
-        onPay={() => void _payBill(bill)}
+        onPay={() => payOnce.run(() => _payBill(bill))}
       />
     ));
   }
@@ -219,7 +222,7 @@ export function Bills({ navigation }: { navigation?: Opener }) {
           summary={summary ?? (selected ? pickerSummaries.get(selected) : undefined)}
           overdue={overdueCount(rows, new Date(clock.now()))}
           onOpenPicker={() => void _openAccountPicker()}
-          onPayAll={() => void _onPayAll()}
+          onPayAll={() => payOnce.run(_onPayAll)}
           onRetry={() => void retry()}
           payDisabled={!billsReady}
         />

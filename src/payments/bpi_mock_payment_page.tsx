@@ -15,6 +15,7 @@ import { lockScreenShowing } from '../ui/lock_state';
 import { ScreenFrame } from '../ui/screen_frame';
 import { showSnackBar } from '../ui/snack_bar';
 import { useMounted } from '../ui/use_mounted';
+import { useSingleFlight } from '../ui/use_single_flight';
 import { BpiApi } from './bpi_api';
 import { BpiOtpDialog } from './bpi_otp_dialog';
 import { notePaymentConfirmed } from './payment_events';
@@ -68,6 +69,8 @@ export function BPIMockPaymentPage({ accountNo, billmo, amount, isTotalPayable, 
   const [amountText] = useState(() => bpiAmountText(amount));
   const [memberId, setMemberId] = useState<string | null>(givenMemberId ?? null);
   const [processing, setProcessing] = useState(false);
+  // One press, one debit: "Confirm Payment" ignores presses until the first has finished.
+  const confirmOnce = useSingleFlight();
   const [linkLoading, setLinkLoading] = useState(true);
   const [linked, setLinked] = useState(false);
   const [privacyUrl, setPrivacyUrl] = useState<string | null>(null);
@@ -294,7 +297,7 @@ export function BPIMockPaymentPage({ accountNo, billmo, amount, isTotalPayable, 
               accessibilityLabel="Confirm Payment"
               accessibilityState={{ disabled: processing }}
               disabled={processing}
-              onPress={() => void _onConfirmPayment()}
+              onPress={() => confirmOnce.run(_onConfirmPayment)}
               style={[styles.payButton, { backgroundColor: processing ? AppColors.textMuted : AppColors.brandPrimary }]}
             >
               <Text style={styles.payText}>Confirm Payment</Text>

@@ -7,6 +7,7 @@ import { AppColors, AppText } from '../shell/app_theme';
 import { useThemeMode } from '../shell/theme_controller';
 import { showSnackBar } from '../ui/snack_bar';
 import { useMounted } from '../ui/use_mounted';
+import { useSingleFlight } from '../ui/use_single_flight';
 import { codeFromEntry } from '../session/otp_rules';
 import type { BpiAnswer } from './bpi_api';
 import { FIRST_RESEND_SECONDS, isSuccess, MAX_ATTEMPTS, messageOf, NEXT_RESEND_SECONDS, OTP_LENGTH, resendLabel } from './bpi_rules';
@@ -29,6 +30,8 @@ export function BpiOtpDialog({ mobileNumber, hidden, finalize, resend, onPaid, o
   const isMounted = useMounted();
   const [code, setCode] = useState('');
   const [verifying, setVerifying] = useState(false);
+  // One press, one finalize (or resend): the states above are read before they are redrawn.
+  const flight = useSingleFlight();
   const [sending, setSending] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const [failed, setFailed] = useState(0);
@@ -156,7 +159,7 @@ export function BpiOtpDialog({ mobileNumber, hidden, finalize, resend, onPaid, o
               accessibilityLabel={resendLabel(sending, countdown)}
               accessibilityState={{ disabled: !canResend }}
               disabled={!canResend}
-              onPress={() => void handleResend()}
+              onPress={() => flight.run(handleResend)}
               hitSlop={6}
             >
               <Text style={[AppText.bodySm, styles.link, { color: canResend ? AppColors.brandPrimary : AppColors.textMuted }]}>
@@ -181,7 +184,7 @@ export function BpiOtpDialog({ mobileNumber, hidden, finalize, resend, onPaid, o
               accessibilityLabel="Confirm"
               accessibilityState={{ disabled: verifying }}
               disabled={verifying}
-              onPress={() => void handleConfirm()}
+              onPress={() => flight.run(handleConfirm)}
               style={[styles.action, styles.primary, { backgroundColor: verifying ? AppColors.textMuted : AppColors.brandPrimary }]}
             >
               <Text style={[styles.actionText, styles.primaryText]}>Confirm</Text>

@@ -5,13 +5,39 @@ import type { RootStackParamList } from '../shell/routes';
 import { PayCoolsPaymentPage } from './paycools_payment';
 import { PaymentPage } from './payment_ui';
 
+type Focusable = { addListener(event: 'focus', cb: () => void): () => void };
+
+/**
+ * Opens the partner's screen and resolves once this screen is in view again, so "Continue" stays
+ * taken while the partner's screen is open; at once when nothing opened.
+ */
+function openAndWaitForReturn(navigation: Focusable, open: () => boolean | void): Promise<void> {
+  return new Promise((resolve) => {
+    const stop = navigation.addListener('focus', () => {
+      stop();
+      resolve();
+    });
+    let opened: boolean | void = false;
+    try {
+      opened = open();
+    } finally {
+      if (opened === false) {
+        stop();
+        resolve();
+      }
+    }
+  });
+}
+
 /** Route `payment`: callers store the account, bill month and whether all bills are paid first. */
 export function PaymentRoute({ navigation }: NativeStackScreenProps<RootStackParamList, 'payment'>) {
   return (
     <PaymentPage
-      onOpenPaycools={(amount, email, contactNumber) => navigation.push('paycools', { amount, email, contactNumber })}
+      onOpenPaycools={(amount, email, contactNumber) =>
+        openAndWaitForReturn(navigation, () => navigation.push('paycools', { amount, email, contactNumber }))
+      }
       onOpenBpi={({ memberId, accountNo, amount, isTotalPayable, billmo }) =>
-        openRoute('bpi_payment', { accountNo, billmo, amount, isTotalPayable, memberId })
+        openAndWaitForReturn(navigation, () => openRoute('bpi_payment', { accountNo, billmo, amount, isTotalPayable, memberId }))
       }
     />
   );

@@ -8,6 +8,7 @@ import { showDialog } from '../ui/dialog';
 import { ScreenFrame } from '../ui/screen_frame';
 import { ErrorBlock } from '../ui/state_blocks';
 import { useLoad } from '../ui/use_load';
+import { useSingleFlight } from '../ui/use_single_flight';
 import { DisconnectionWarning } from './disconnection_warning';
 import { PartialPaymentSection } from './partial_payment_section';
 import { amountToPay, partialStateFor, remainingBalance, selectedBillLabel, type PartialState } from './payment_amount';
@@ -42,8 +43,9 @@ const METHODS: MethodCard[] = [
 export type { PaymentData } from './payment_data';
 
 export interface PaymentPageProps {
-  onOpenPaycools: (amount: number, email: string, contactNumber: string) => void;
-  onOpenBpi: (params: { memberId: string; accountNo: string; amount: number; isTotalPayable: boolean; billmo: string }) => void;
+  /** Opens the partner's screen; a promise keeps "Continue" taken until it settles (the screen closed). */
+  onOpenPaycools: (amount: number, email: string, contactNumber: string) => unknown;
+  onOpenBpi: (params: { memberId: string; accountNo: string; amount: number; isTotalPayable: boolean; billmo: string }) => unknown;
   /** Replaces the start sequence (tests). */
   load?: () => Promise<PaymentData>;
 }
@@ -57,6 +59,8 @@ export function PaymentPage({ onOpenPaycools, onOpenBpi, load = _initializeData 
   const [selected, setSelected] = useState<'BPI' | 'PayCools' | null>(null);
   const [partial, setPartial] = useState<PartialState>({ partialMode: false, partialAmount: null, partialValid: true });
   const [acknowledged, setAcknowledged] = useState(false);
+  // One press, one partner screen (and one order): further presses wait until it has closed.
+  const continueOnce = useSingleFlight();
   const [fade] = useState(() => new Animated.Value(0));
   useEffect(() => {
     Animated.timing(fade, { toValue: 1, duration: 500, useNativeDriver: Platform.OS !== 'web' }).start();
@@ -72,17 +76,15 @@ export function PaymentPage({ onOpenPaycools, onOpenBpi, load = _initializeData 
     setAcknowledged(false);
   };
 
-  const _handlePayment = () => {
-    if (!data || !selected) return;
+  const _handlePayment = (): unknown => {
+    if (!data || !selected) return undefined;
     if (!PaymentMethodStatus.isEnabledIn(statuses, selected)) {
-      void showDialog({ title: 'Under maintenance', message: PaymentMethodStatus.messageIn(statuses, selected), actions: [{ label: 'OK', value: undefined }] });
-      return;
+      return showDialog({ title: 'Under maintenance', message: PaymentMethodStatus.messageIn(statuses, selected), actions: [{ label: 'OK', value: undefined }] });
     }
     if (selected === 'BPI') {
-      onOpenBpi({ memberId: data.memberId, accountNo: data.accountNo, amount: toPay, isTotalPayable: data.allBills, billmo: data.allBills ? 'TOTAL' : (data.billmo ?? '') });
-    } else {
-      onOpenPaycools(toPay, data.email, data.contactNumber);
+      return onOpenBpi({ memberId: data.memberId, accountNo: data.accountNo, amount: toPay, isTotalPayable: data.allBills, billmo: data.allBills ? 'TOTAL' : (data.billmo ?? '') });
     }
+    return onOpenPaycools(toPay, data.email, data.contactNumber);
   };
 
   const buttonText = enabled ? `Continue with ${selected}` : 'Select a payment method';
@@ -101,7 +103,7 @@ export function PaymentPage({ onOpenPaycools, onOpenBpi, load = _initializeData 
         accessibilityLabel={buttonText}
         accessibilityState={{ disabled: !enabled }}
         disabled={!enabled}
-        onPress={_handlePayment}
+        onPress={() => continueOnce.run(_handlePayment)}
         style={[styles.continue, { backgroundColor: enabled ? AppColors.brandPrimary : AppColors.borderSubtle }]}
       >
         <Text style={[styles.continueText, { color: enabled ? '#ffffff' : AppColors.textSecondary }]}>{buttonText}</Text>
