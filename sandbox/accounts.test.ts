@@ -1,4 +1,4 @@
-import { monthsEndingLatest } from './seed';
+import { monthsEnding, seedCalendar } from './seed';
 import { manualClock, SandboxClient } from './test_fixture';
 
 type Bill = { billmo: string; bill_status: string; total_credit: unknown; total_paid: unknown; balance: unknown; account_no: string; due_date: string };
@@ -59,7 +59,7 @@ describe('sandbox member data', () => {
     const accounts = await accountsOf('1002');
     const second = await billsOf('1002', accounts[1]);
     // The latest billing month comes first.
-    expect(second.map((b) => b.billmo)).toEqual(monthsEndingLatest(18).reverse());
+    expect(second.map((b) => b.billmo)).toEqual(monthsEnding(seedCalendar(clock.now()).latestBillmo, 18).reverse());
     expect(second.map((b) => b.billmo).slice(0, 2)).toEqual(['202612', '202611']);
     expect(new Set(second.map((b) => b.account_no))).toEqual(new Set([accounts[1]]));
     expect(second[second.length - 1].due_date).toBe('08/15/2025');

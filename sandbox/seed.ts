@@ -1,10 +1,12 @@
 /**
  * Deterministic demo data: the same members, accounts, bills, payments, usage and notifications
- * on every start and after every reset (only the avatars' addresses are drawn afresh).
+ * for the same day, on every start and after every reset (only the avatars' addresses are drawn
+ * afresh). Every date is counted back from the sandbox's today (its `now` option), so nothing
+ * seeded lies ahead of it: on 20 December 2026 the latest bill is December's.
  *
- *   1001: one account with 24 months of bills, owing on two months (one of them partly paid)
+ *   1001: one account with 24 months of bills, owing on the last two (the older partly paid)
  *   1002: three accounts (12, 18 and 14 months), only the second owing
- *   1003: ten accounts (12 to 24 months), only the ninth owing, on three months
+ *   1003: ten accounts (12 to 24 months), only the ninth owing, on the last three months
  */
 
 import crypto from 'node:crypto';
@@ -93,29 +95,60 @@ export interface SeedMember {
 
 export const DEMO_MEMBER_IDS = ['1001', '1002', '1003'] as const;
 
-/** The latest billing month of every account; each account's history ends there. */
-export const LATEST_BILLMO = '202612';
+/** The cooperative's calendar: Philippine time, UTC+8 all year. */
+const MANILA_OFFSET_MS = 8 * 60 * 60 * 1000;
 
-/** The `count` billing months that end with LATEST_BILLMO, oldest first. */
-export function monthsEndingLatest(count: number): string[] {
-  const year = Number(LATEST_BILLMO.slice(0, 4));
-  const month = Number(LATEST_BILLMO.slice(4, 6));
-  return Array.from({ length: count }, (_, i) => {
-    const back = count - 1 - i;
-    const total = year * 12 + (month - 1) - back;
-    return `${Math.floor(total / 12)}${String((total % 12) + 1).padStart(2, '0')}`;
-  });
+/** A month's bill is issued on this day of the month (December's on 18 December) and falls due on the 15th of the next. */
+export const BILL_ISSUE_DAY = 18;
+
+const pad2 = (n: number) => String(n).padStart(2, '0');
+
+/** The billing month `delta` months after `billmo` ("yyyyMM"); negative goes back. */
+export function shiftBillmo(billmo: string, delta: number): string {
+  const total = Number(billmo.slice(0, 4)) * 12 + Number(billmo.slice(4, 6)) - 1 + delta;
+  return `${Math.floor(total / 12)}${pad2((total % 12) + 1)}`;
 }
 
-function nextMonth(billmo: string): { year: number; month: number } {
-  const year = Number(billmo.slice(0, 4));
-  const month = Number(billmo.slice(4, 6));
-  return month === 12 ? { year: year + 1, month: 1 } : { year, month: month + 1 };
+/** "yyyy-MM-dd" of a day of the billing month `delta` months after `billmo`. */
+function dayOf(billmo: string, delta: number, day: number): string {
+  const month = shiftBillmo(billmo, delta);
+  return `${month.slice(0, 4)}-${month.slice(4, 6)}-${pad2(day)}`;
+}
+
+/** The days the seed is laid out from, for the sandbox's clock reading `now` (milliseconds). */
+export interface SeedCalendar {
+  /** Today in Philippine time, "yyyy-MM-dd". */
+  today: string;
+  /** The newest day anything seeded happened on: yesterday, so no seeded time of day is still to come. */
+  lastEventDay: string;
+  /** The newest billing month whose bill was issued before today; every account's history ends there. */
+  latestBillmo: string;
+}
+
+export function seedCalendar(now: number): SeedCalendar {
+  const local = new Date(now + MANILA_OFFSET_MS);
+  const [year, month, day] = [local.getUTCFullYear(), local.getUTCMonth() + 1, local.getUTCDate()];
+  const iso = (d: Date) => d.toISOString().slice(0, 10);
+  const thisMonth = `${year}${pad2(month)}`;
+  return {
+    today: iso(new Date(Date.UTC(year, month - 1, day))),
+    lastEventDay: iso(new Date(Date.UTC(year, month - 1, day - 1))),
+    latestBillmo: day > BILL_ISSUE_DAY ? thisMonth : shiftBillmo(thisMonth, -1),
+  };
+}
+
+/** The `count` billing months that end with `latest`, oldest first. */
+export function monthsEnding(latest: string, count: number): string[] {
+  return Array.from({ length: count }, (_, i) => shiftBillmo(latest, i - (count - 1)));
 }
 
 function dayAfterBillmo(billmo: string, day: number): string {
-  const { year, month } = nextMonth(billmo);
-  return `${year}-${String(month).padStart(2, '0')}-${String(day).padStart(2, '0')}`;
+  return dayOf(billmo, 1, day);
+}
+
+/** The planned day of a payment, or the last day things happened when the plan lies later (the latest bill paid early). */
+function notAfter(isoDate: string, last: string): string {
+  return isoDate <= last ? isoDate : last;
 }
 
 /** The same day written the way some branches' systems send it: "MM/dd/yyyy". */
@@ -145,19 +178,26 @@ function amountForm(value: number, variant: number): Amount {
 }
 
 interface AccountPlan {
-  /** How many billing months of history the account has (bills and usage), ending with LATEST_BILLMO. */
+  /** How many billing months of history the account has (bills and usage), ending with the latest. */
   months: number;
-  /** Billmos left unpaid; when there are several, the first of them is partly paid. */
-  unpaid: string[];
+  /** How many of the newest months are left unpaid; when several, the oldest of them is partly paid. */
+  unpaid: number;
   /** Typical monthly kWh of the connection; the peak month draws about twice as much. */
   kwhBase: number;
 }
 
-function buildAccount(memberIndex: number, accountIndex: number, member: { name: string; address: string; member_id: string }, plan: AccountPlan): SeedAccount {
+function buildAccount(
+  memberIndex: number,
+  accountIndex: number,
+  member: { name: string; address: string; member_id: string },
+  plan: AccountPlan,
+  calendar: SeedCalendar,
+): SeedAccount {
   const account_no = `01${String(memberIndex + 1).padStart(2, '0')}-${String(4100 + accountIndex * 37).padStart(4, '0')}-${String(accountIndex + 1).padStart(2, '0')}`;
   const bills: BillRow[] = [];
   const payments: PaymentRow[] = [];
-  const months = monthsEndingLatest(plan.months);
+  const months = monthsEnding(calendar.latestBillmo, plan.months);
+  const unpaid = months.slice(months.length - plan.unpaid);
   // A meter deposit paid when the connection opened: a payment that belongs to no billing month.
   const opened = dayAfterBillmo(months[0], 2);
   payments.push({ ...paymentRow(member, account_no, '', 1500, `${opened} 09:05:00`, 0), transaction_type: 'Meter Deposit', payment_amount: withCommas(1500) });
@@ -166,18 +206,18 @@ function buildAccount(memberIndex: number, accountIndex: number, member: { name:
     const variant = memberIndex + accountIndex + m;
     const isoDue = dayAfterBillmo(billmo, 15);
     const due_date = variant % 3 === 2 ? usDate(isoDue) : isoDue;
-    const unpaidAt = plan.unpaid.indexOf(billmo);
+    const unpaidAt = unpaid.indexOf(billmo);
     if (unpaidAt < 0) {
-      const paidOn = dayAfterBillmo(billmo, 8 + (m % 5));
+      const paidOn = notAfter(dayAfterBillmo(billmo, 8 + (m % 5)), calendar.lastEventDay);
       const when = `${paidOn} 10:${String(10 + (m % 50)).padStart(2, '0')}:00`;
       const row: BillRow = { billmo, bill_status: 'PAID', total_credit: amountForm(credit, variant), total_paid: amountForm(credit, variant + 1), balance: variant % 2 ? '0.00' : 0, due_date, payment_date: when, paid_date: paidOn, account_no };
       // Some branches leave the balance out of settled bills altogether.
       if (variant % 4 === 3) row.balance_omitted = true;
       bills.push(row);
       payments.push(paymentRow(member, account_no, billmo, credit, when, payments.length));
-    } else if (unpaidAt === 0 && plan.unpaid.length > 1) {
+    } else if (unpaidAt === 0 && unpaid.length > 1) {
       const paid = round2(credit * 0.4);
-      const paidOn = dayAfterBillmo(billmo, 12);
+      const paidOn = notAfter(dayAfterBillmo(billmo, 12), calendar.lastEventDay);
       bills.push({ billmo, bill_status: 'UNPAID', total_credit: amountForm(credit, variant), total_paid: amountForm(paid, variant + 1), balance: amountForm(round2(credit - paid), variant + 2), due_date, payment_date: `${paidOn} 15:40:00`, paid_date: null, account_no });
       payments.push(paymentRow(member, account_no, billmo, paid, `${paidOn} 15:40:00`, payments.length));
     } else {
@@ -220,13 +260,19 @@ function paymentRow(member: { name: string; member_id: string }, account_no: str
   };
 }
 
-function notifications(memberIndex: number, firstAccount: string): NotificationRow[] {
+const MONTH_NAMES = ['January', 'February', 'March', 'April', 'May', 'June', 'July', 'August', 'September', 'October', 'November', 'December'];
+
+/** The feed, newest first: the latest bill on its issue day, a payment and two older messages. */
+function notifications(memberIndex: number, firstAccount: string, calendar: SeedCalendar): NotificationRow[] {
   const base = (memberIndex + 1) * 100;
+  const latest = calendar.latestBillmo;
+  const billMonth = `${MONTH_NAMES[Number(latest.slice(4, 6)) - 1]} ${latest.slice(0, 4)}`;
+  const at = (delta: number, day: number, time: string) => `${dayOf(latest, delta, day)}T${time}Z`;
   return [
-    { id: base + 1, type: 'bill', title: 'New bill available', body: `Your December 2026 bill for account ${firstAccount} is ready.`, data: { account_no: firstAccount, billmo: '202612' }, created_at: '2026-12-18T08:00:00Z', read_at: null, is_read: false },
-    { id: base + 2, type: 'payment', title: 'Payment received', body: 'Thank you! We received your payment.', data: { account_no: firstAccount }, created_at: '2026-12-12T09:30:00Z', read_at: '2026-12-12T10:00:00Z', is_read: true },
-    { id: base + 3, type: 'announcement', title: 'Scheduled maintenance', body: 'Power interruption on Sunday, 8:00 AM to 12:00 NN, for line maintenance.', data: {}, created_at: '2026-11-20T07:15:00Z', read_at: null, is_read: false },
-    { id: base + 4, type: 'app_update', title: 'App update available', body: 'A new version of the KIRVANO-1 app is ready to install.', data: {}, created_at: '2026-10-05T06:00:00Z', read_at: '2026-10-05T07:00:00Z', is_read: true },
+    { id: base + 1, type: 'bill', title: 'New bill available', body: `Your ${billMonth} bill for account ${firstAccount} is ready.`, data: { account_no: firstAccount, billmo: latest }, created_at: at(0, BILL_ISSUE_DAY, '08:00:00'), read_at: null, is_read: false },
+    { id: base + 2, type: 'payment', title: 'Payment received', body: 'Thank you! We received your payment.', data: { account_no: firstAccount }, created_at: at(0, 12, '09:30:00'), read_at: at(0, 12, '10:00:00'), is_read: true },
+    { id: base + 3, type: 'announcement', title: 'Scheduled maintenance', body: 'Power interruption on Sunday, 8:00 AM to 12:00 NN, for line maintenance.', data: {}, created_at: at(-1, 20, '07:15:00'), read_at: null, is_read: false },
+    { id: base + 4, type: 'app_update', title: 'App update available', body: 'A new version of the KIRVANO-1 app is ready to install.', data: {}, created_at: at(-2, 5, '06:00:00'), read_at: at(-2, 5, '07:00:00'), is_read: true },
   ];
 }
 
@@ -236,8 +282,8 @@ type MemberPlan = Pick<
   'member_id' | 'name' | 'email' | 'contact_no' | 'address' | 'birthdate' | 'marital_status' | 'mem_date' | 'avatar_in_member'
 > & { has_avatar: boolean; accounts: AccountPlan[] };
 
-const OWING = (months: number, kwhBase: number): AccountPlan => ({ months, unpaid: ['202611', '202612'], kwhBase });
-const SETTLED = (months: number, kwhBase: number): AccountPlan => ({ months, unpaid: [], kwhBase });
+const OWING = (months: number, kwhBase: number): AccountPlan => ({ months, unpaid: 2, kwhBase });
+const SETTLED = (months: number, kwhBase: number): AccountPlan => ({ months, unpaid: 0, kwhBase });
 
 const PLANS: MemberPlan[] = [
   {
@@ -257,15 +303,17 @@ const PLANS: MemberPlan[] = [
     address: 'Km. 7, Brgy. Mabini, Kirvano City', birthdate: '1978-01-28', marital_status: 'Widowed', mem_date: '2005-05-10',
     has_avatar: false, avatar_in_member: true,
     accounts: Array.from({ length: 10 }, (_, i) =>
-      i === 8 ? { months: 24, unpaid: ['202610', '202611', '202612'], kwhBase: 820 } : SETTLED(12 + ((i * 5) % 13), 150 + i * 40),
+      i === 8 ? { months: 24, unpaid: 3, kwhBase: 820 } : SETTLED(12 + ((i * 5) % 13), 150 + i * 40),
     ),
   },
 ];
 
-export function seedMembers(): Map<string, SeedMember> {
+/** The demo members as they stand on the day the sandbox's clock reads at `now` (milliseconds). */
+export function seedMembers(now: number): Map<string, SeedMember> {
+  const calendar = seedCalendar(now);
   const members = new Map<string, SeedMember>();
   PLANS.forEach((plan, memberIndex) => {
-    const accounts = plan.accounts.map((accountPlan, accountIndex) => buildAccount(memberIndex, accountIndex, plan, accountPlan));
+    const accounts = plan.accounts.map((accountPlan, accountIndex) => buildAccount(memberIndex, accountIndex, plan, accountPlan, calendar));
     members.set(plan.member_id, {
       member_id: plan.member_id,
       name: plan.name,
@@ -283,7 +331,7 @@ export function seedMembers(): Map<string, SeedMember> {
       avatar_in_member: plan.avatar_in_member,
       verification_pending: false,
       accounts,
-      notifications: notifications(memberIndex, accounts[0].account_no),
+      notifications: notifications(memberIndex, accounts[0].account_no, calendar),
     });
   });
   return members;

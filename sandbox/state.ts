@@ -101,7 +101,7 @@ export class SandboxState {
   }
 
   reset(): void {
-    this.members = seedMembers();
+    this.members = seedMembers(this.now());
     this.outbox = [];
     this.codes = new Map();
     this.faults = [];
