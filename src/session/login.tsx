@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { LinearGradient } from 'expo-linear-gradient';
-import React, { useEffect, useMemo, useRef, useState } from 'react';
+import React, { useEffect, useMemo, useState } from 'react';
 import {
   ActivityIndicator,
   Animated,
@@ -25,6 +25,7 @@ import type { RootStackParamList } from '../shell/routes';
 import { useThemeMode } from '../shell/theme_controller';
 import { LogoBadge } from '../ui/logo_badge';
 import { useMounted } from '../ui/use_mounted';
+import { useSingleFlight } from '../ui/use_single_flight';
 import { judgeDecoded, noError, UNEXPECTED_RESPONSE_MESSAGE } from './answer_reader';
 import { AuthService, httpStatusOf, type JsonObject } from './auth_service';
 import { OTP_REQUEST_ANSWER } from './otp_rules';
@@ -181,7 +182,7 @@ export function Login() {
   const [busy, setBusy] = useState(false);
   const [message, setMessage] = useState('');
   // Guards against a second press landing before the busy state has been drawn.
-  const running = useRef(false);
+  const flight = useSingleFlight();
 
   useEffect(() => {
     const checkIfAlreadyLogIn = () => redirectIfLoggedIn(mounted);
@@ -189,7 +190,6 @@ export function Login() {
   }, [mounted]);
 
   const sendOtp = async () => {
-    if (running.current) return;
     if (memberId.length < 3) {
       setMessage('Member ID should be at least 3 characters.');
       return;
@@ -199,7 +199,6 @@ export function Login() {
       setMessage('Please enter both Member ID and Partner ID');
       return;
     }
-    running.current = true;
     setBusy(true);
     setMessage('');
     try {
@@ -223,7 +222,6 @@ export function Login() {
     } catch (e) {
       if (mounted()) setMessage(`Error: ${errorText(e)}`);
     } finally {
-      running.current = false;
       if (mounted()) setBusy(false);
     }
   };
@@ -255,13 +253,13 @@ export function Login() {
             autoCorrect={false}
             autoCapitalize="none"
             returnKeyType="send"
-            onSubmitEditing={() => void sendOtp()}
+            onSubmitEditing={() => flight.run(sendOtp)}
             style={[
               styles.field,
               { color: AppColors.textPrimary, backgroundColor: AppColors.bgChip, borderColor: AppColors.borderSubtle },
             ]}
           />
-          <PrimaryButton label="SEND OTP" busy={busy} onPress={() => void sendOtp()} />
+          <PrimaryButton label="SEND OTP" busy={busy} onPress={() => flight.run(sendOtp)} />
         </View>
       </Animated.View>
     </AuthBackdrop>

@@ -15,6 +15,7 @@ import { useThemeMode } from '../shell/theme_controller';
 import { showDialog } from '../ui/dialog';
 import { showSnackBar } from '../ui/snack_bar';
 import { useMounted } from '../ui/use_mounted';
+import { useSingleFlight } from '../ui/use_single_flight';
 import { ApiClient, sessionEndCount } from './api_client';
 import { judgeDecoded } from './answer_reader';
 import { AuthService, httpStatusOf, type JsonObject } from './auth_service';
@@ -106,7 +107,8 @@ export function MyOtp() {
   const [busy, setBusy] = useState(false);
   const [message, setMessage] = useState('');
   const [showMessage, setShowMessage] = useState(false);
-  const running = useRef(false);
+  // One press, one request: verify and the resend links share a guard that is set before any redraw.
+  const flight = useSingleFlight();
   const timer = useRef<TimerHandle | null>(null);
   const secondsLeft = useRef(COUNTDOWN_SECONDS);
 
@@ -156,11 +158,8 @@ export function MyOtp() {
   };
 
   const verify = async () => {
-    if (running.current) return;
-    running.current = true;
     setBusy(true);
     const release = () => {
-      running.current = false;
       if (mounted()) setBusy(false);
     };
     if (!new RegExp(`^\\d{${OTP_LENGTH}}$`).test(code)) {
@@ -199,8 +198,6 @@ export function MyOtp() {
   };
 
   const _resendOtp = async (channel: Channel) => {
-    if (running.current) return;
-    running.current = true;
     setBusy(true);
     try {
       const result = await auth.requestOtp(memberId, config.partnerId, channel);
@@ -221,8 +218,6 @@ export function MyOtp() {
       if (!mounted()) return;
       setBusy(false);
       show(`Could not send ${channel} code. Please try again.`);
-    } finally {
-      running.current = false;
     }
   };
 
@@ -253,15 +248,15 @@ export function MyOtp() {
           <Text style={[AppText.bodyMd, styles.centre, { color: AppColors.textSecondary }]}>The OTP was sent to:</Text>
           <Text style={[AppText.headlineMd, styles.centre, styles.memberId]}>{memberId}</Text>
           {showMessage && message ? <MessageBox text={message} /> : null}
-          <OtpCodeInput value={code} onChange={setCode} onSubmit={() => void verify()} />
+          <OtpCodeInput value={code} onChange={setCode} onSubmit={() => flight.run(verify)} />
           <View style={styles.gap} />
-          <PrimaryButton label="VERIFY OTP" busy={busy} onPress={() => void verify()} />
+          <PrimaryButton label="VERIFY OTP" busy={busy} onPress={() => flight.run(verify)} />
           <Text style={[AppText.bodySm, styles.centre, styles.countdown, { color: AppColors.textSecondary }]} accessibilityLiveRegion="polite">
             {timerDuration >= 1 ? `OTP will expire in ${timerDuration} seconds` : "Didn't receive code?"}
           </Text>
-          <ChannelLink label="SEND CODE VIA SMS" active={linkActive('sms')} onPress={() => void _resendOtp('sms')} />
+          <ChannelLink label="SEND CODE VIA SMS" active={linkActive('sms')} onPress={() => flight.run(() => _resendOtp('sms'))} />
           {emailAvailable ? (
-            <ChannelLink label="SEND CODE VIA EMAIL" active={linkActive('email')} onPress={() => void _resendOtp('email')} />
+            <ChannelLink label="SEND CODE VIA EMAIL" active={linkActive('email')} onPress={() => flight.run(() => _resendOtp('email'))} />
           ) : null}
         </View>
       </Animated.View>
