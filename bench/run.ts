@@ -10,6 +10,7 @@ import { qrReadyMs } from './payment';
 import { pushDecryptFigures } from './push';
 import { signingOverhead, signingRatio } from './signing';
 import { loginAfterSplashMs } from './startup';
+import { lighthousePerformance, offlineHomeMs, slowLinkFigures } from './web_load';
 
 // Prints one figure per line as `name: value`. Goals: signing.ratio <= 1.5,
 // startup.login_after_splash_ms <= 500, payment.qr_ready_ms <= 300, push.decrypt_ratio <= 1.5,
@@ -21,7 +22,7 @@ const DIST = path.join(ROOT, 'dist');
 function ensureWebExport(): void {
   if (fs.existsSync(path.join(DIST, 'index.html'))) return;
   console.error('bench: no web export in dist/, exporting it first');
-  execSync('npx expo export -p web --output-dir dist', {
+  execSync('npx expo export -p web --output-dir dist && npx tsx scripts/finish_web_export.ts dist', {
     cwd: ROOT,
     stdio: ['ignore', 'ignore', 'inherit'],
     env: { ...process.env, CI: '1', EXPO_OFFLINE: '1' },
@@ -52,6 +53,17 @@ async function main(): Promise<void> {
   const shown = await chatSendToShownMs(DIST);
   console.log(`chat.send_to_shown_ms: ${Math.round(shown.medianMs)}`);
   console.log(`chat.send_to_shown_max_ms: ${Math.round(shown.maxMs)}`);
+  // Goals on the emulated slow mobile link (splash hold left out): first visit until SKIP answers
+  // <= 3000 ms with <= 300,000 bytes sent, a second visit <= 1000 ms, an offline reload to the home
+  // card <= 1500 ms, Lighthouse's mobile performance score >= 95.
+  const slow = await slowLinkFigures(DIST);
+  console.log(`web.cold_interactive_slow4g_ms: ${Math.round(slow.coldInteractiveMs)}`);
+  console.log(`web.first_load_bytes: ${slow.firstLoadBytes}`);
+  console.log(`web.repeat_interactive_slow4g_ms: ${Math.round(slow.repeatInteractiveMs)}`);
+  const offline = await offlineHomeMs(DIST);
+  console.log(`web.offline_home_ms: ${offline === null ? 'fails (no home card without the network)' : Math.round(offline)}`);
+  const lighthouse = await lighthousePerformance(DIST);
+  console.log(`web.lighthouse_performance: ${lighthouse ?? 'unavailable (lighthouse@12.2.3 could not run here)'}`);
   const upload = await uploadPeakMemory();
   console.log(`chat.upload_5mb_peak_growth_bytes: ${upload.streamedBytes}`);
   console.log(`chat.upload_5mb_buffered_peak_growth_bytes: ${upload.bufferedBytes}`);
