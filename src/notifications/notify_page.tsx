@@ -8,6 +8,7 @@ import { useThemeMode } from '../shell/theme_controller';
 import { Observable } from '../ui/observable';
 import { showRefreshFailed } from '../ui/state_blocks';
 import { useMounted } from '../ui/use_mounted';
+import { useSingleFlight } from '../ui/use_single_flight';
 import type { NotificationItem } from './notification_item';
 import { feedDisplay, registeredNotificationsController, type NotificationsController } from './notifications_controller';
 
@@ -84,6 +85,8 @@ export function Notify(_props: Partial<MainPageProps>) {
   useThemeMode();
   const isMounted = useMounted();
   const controller = registeredNotificationsController.use();
+  // One press, one request: presses until the first mark-all has answered are ignored.
+  const markAllOnce = useSingleFlight();
   const items = (controller?.items ?? NO_ITEMS).use();
   const count = (controller?.unreadCount ?? NO_COUNT).use();
   const isLoading = (controller?.isLoading ?? NOT_LOADING).use();
@@ -160,7 +163,7 @@ export function Notify(_props: Partial<MainPageProps>) {
           </Pressable>
         ) : null}
         {count >= 1 ? (
-          <Pressable accessibilityRole="button" accessibilityLabel="Mark all read" onPress={() => void controller?.markAllRead()} style={styles.textButton}>
+          <Pressable accessibilityRole="button" accessibilityLabel="Mark all read" onPress={() => markAllOnce.run(() => controller?.markAllRead())} style={styles.textButton}>
             <Text style={[styles.textButtonLabel, { color: AppColors.brandPrimary }]}>Mark all read</Text>
           </Pressable>
         ) : null}

@@ -11,6 +11,7 @@ import { showSnackBar } from '../ui/snack_bar';
 import { ErrorBlock, showRefreshFailed } from '../ui/state_blocks';
 import { useLoad } from '../ui/use_load';
 import { useMounted } from '../ui/use_mounted';
+import { useSingleFlight } from '../ui/use_single_flight';
 import { CollapsingFrame } from '../ui/collapsing_frame';
 import { judgeAnswer, UNEXPECTED_RESPONSE_MESSAGE, type AnswerReading } from '../session/answer_reader';
 import { EMAIL_UPDATE_ANSWER, ProfileApi, VERIFICATION_RESEND_ANSWER } from './profile_api';
@@ -83,6 +84,8 @@ function EmailDialog({ initial, onCancel, onUpdate }: EmailDialogProps) {
   const isMounted = useMounted();
   const [text, setText] = useState(initial);
   const [updating, setUpdating] = useState(false);
+  // One press, one change: `updating` is read before it is redrawn, the guard is not.
+  const updateOnce = useSingleFlight();
   useBackHandler(() => {
     if (!updating) onCancel();
     return true;
@@ -116,7 +119,7 @@ function EmailDialog({ initial, onCancel, onUpdate }: EmailDialogProps) {
           autoComplete="email"
           editable={!updating}
           style={[styles.input, { color: AppColors.textPrimary, borderColor: AppColors.borderSubtle, backgroundColor: AppColors.bgChip }]}
-          onSubmitEditing={() => void update()}
+          onSubmitEditing={() => updateOnce.run(update)}
         />
         <View style={styles.dialogButtons}>
           <Pressable
@@ -134,7 +137,7 @@ function EmailDialog({ initial, onCancel, onUpdate }: EmailDialogProps) {
             accessibilityLabel="Update"
             accessibilityState={{ disabled: updating, busy: updating }}
             disabled={updating}
-            onPress={() => void update()}
+            onPress={() => updateOnce.run(update)}
             style={[styles.dialogButton, styles.updateButton, { backgroundColor: AppColors.brandPrimary }]}
           >
             {updating ? <ActivityIndicator size="small" color="#ffffff" /> : <Text style={[styles.dialogButtonText, { color: '#ffffff' }]}>Update</Text>}

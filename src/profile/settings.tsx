@@ -18,6 +18,7 @@ import { ThemeController, useThemeMode } from '../shell/theme_controller';
 import { ScreenFrame } from '../ui/screen_frame';
 import { showSnackBar } from '../ui/snack_bar';
 import { useMounted } from '../ui/use_mounted';
+import { useSingleFlight } from '../ui/use_single_flight';
 import { MenuRow, MenuSection } from './menu_card';
 import { settingsVersionText } from './profile_rules';
 
@@ -138,6 +139,8 @@ export function Settings({ onBack }: { onBack?: () => void }) {
     else setLink(url);
   };
 
+  // One press, one PIN sheet: presses until the sheet has closed (and PIN setup opened) are ignored.
+  const changePinOnce = useSingleFlight();
   const changePin = async () => {
     const ok = await showPinVerifySheet();
     if (!ok || !isMounted()) return;
@@ -188,7 +191,7 @@ export function Settings({ onBack }: { onBack?: () => void }) {
         <MenuSection title="More">
           <MenuRow icon="cloud-download-outline" title="Check for Update" subtitle="Get the latest features" onPress={() => void UpdateService.checkUpdate(true)} />
           <MenuRow icon="qr-code-outline" title="Generate QR Code" subtitle="Share the app download link" onPress={() => void generateQr()} />
-          <MenuRow icon="keypad-outline" title="Change PIN" subtitle="Update your 4-digit unlock code" onPress={() => void changePin()} />
+          <MenuRow icon="keypad-outline" title="Change PIN" subtitle="Update your 4-digit unlock code" onPress={() => changePinOnce.run(changePin)} />
           <MenuRow
             icon="moon-outline"
             title="Dark Mode"

@@ -20,6 +20,7 @@ import { usePoll } from '../ui/poller';
 import { showSnackBar } from '../ui/snack_bar';
 import { EmptyBlock } from '../ui/state_blocks';
 import { useMounted } from '../ui/use_mounted';
+import { useSingleFlight } from '../ui/use_single_flight';
 import { ChatBubble } from './chat_bubble';
 import { ImageViewer } from './image_viewer';
 import { TicketChat } from './ticket_chat';
@@ -84,6 +85,8 @@ export function TicketFormPage({ isCurrent, chat: given }: TicketFormPageProps) 
 
   const items = useMemo(() => displayedList(s.server, s.outgoing, s.note), [s.server, s.outgoing, s.note]);
 
+  // One press, one message: a second press before the cleared field is drawn would send the text again.
+  const sendOnce = useSingleFlight();
   const send = () => {
     if (chat.sendMessage(text, selectedImage)) {
       setText('');
@@ -195,7 +198,7 @@ export function TicketFormPage({ isCurrent, chat: given }: TicketFormPageProps) 
               style={[styles.input, { color: AppColors.textPrimary, backgroundColor: AppColors.bgChip, borderColor: AppColors.borderSubtle }]}
               returnKeyType="send"
               submitBehavior="submit"
-              onSubmitEditing={send}
+              onSubmitEditing={() => sendOnce.run(send)}
             />
             <Pressable
               accessibilityRole="button"
@@ -203,7 +206,7 @@ export function TicketFormPage({ isCurrent, chat: given }: TicketFormPageProps) 
               // Nothing can be sent until a conversation is open; the typed text waits in the field.
               disabled={s.conversationId === null}
               aria-disabled={s.conversationId === null}
-              onPress={send}
+              onPress={() => sendOnce.run(send)}
               style={[styles.sendButton, { backgroundColor: AppColors.brandPrimary, opacity: s.conversationId === null ? 0.5 : 1 }]}
             >
               <Ionicons name="send" size={18} color="#ffffff" />
