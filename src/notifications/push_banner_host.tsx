@@ -1,89 +1,179 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import React, { useEffect, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import React, { useEffect, useRef, useState } from 'react';
+import { Animated, PanResponder, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { clock } from '../platform/clock';
+import { useKeyListener } from '../platform/keyboard';
 import { getPushClient, type PushNotification } from '../platform/push';
-import { contentColumn } from '../ui/layout';
+import { paymentInProgress } from '../platform/service_worker';
+import { PushService } from './push_service';
+import { payloadType } from './push_routing';
 
 const SHOWN_MS = 15_000;
 const MAX_SHOWN = 3;
+/**
+ * Banners start below the screens' header bar (the brand header's 52-point row and its 14-point
+ * padding, taller than the main screen's and the collapsed toolbar's), so the back arrow and the
+ * header's buttons stay usable while one shows.
+ */
+export const BANNER_TOP = 66;
+/** How far a banner must be dragged sideways (or up) to go. */
+const SWIPE_AWAY = 72;
+
+/**
+ * Whether an arriving message should not be bannered: a payment's message while a payment screen
+ * (or the partner's checkout) is showing, since that screen shows the outcome itself.
+ */
+async function alreadyOnScreen(notification: PushNotification): Promise<boolean> {
+  if (!paymentInProgress()) return false;
+  const payload = await PushService._decrypt(notification.additionalData);
+  return payload !== null && payloadType(payload) === 'payment' && paymentInProgress();
+}
+
+function Banner({ banner, onOpen, onClose }: { banner: PushNotification; onOpen: () => void; onClose: () => void }) {
+  const [offset] = useState(() => new Animated.ValueXY({ x: 0, y: 0 }));
+  // Set while a drag runs: the press that ends a swipe is not a tap (the browser's press events
+  // reach the button whatever the gesture did).
+  const [gesture] = useState(() => ({ dragging: false }));
+  // The first onClose serves for good: it only drops this banner by its id.
+  const [responder] = useState(() => {
+    const settle = (dx: number, dy: number) => {
+      if (Math.abs(dx) >= SWIPE_AWAY || dy <= -SWIPE_AWAY / 2) {
+        const to = Math.abs(dx) >= SWIPE_AWAY ? { x: Math.sign(dx) * 600, y: 0 } : { x: 0, y: -200 };
+        Animated.timing(offset, { toValue: to, duration: 150, useNativeDriver: false }).start(() => onClose());
+      } else {
+        Animated.spring(offset, { toValue: { x: 0, y: 0 }, useNativeDriver: false }).start();
+      }
+    };
+    return PanResponder.create({
+      // A drag (not a tap) takes the gesture from the banner's button.
+      onMoveShouldSetPanResponderCapture: (_e, g) => Math.abs(g.dx) > 8 || g.dy < -8,
+      onPanResponderGrant: () => {
+        gesture.dragging = true;
+      },
+      onPanResponderMove: (_e, g) => offset.setValue({ x: g.dx, y: Math.min(0, g.dy) }),
+      onPanResponderRelease: (_e, g) => {
+        settle(g.dx, g.dy);
+        // The press (if any) comes right after the release; let it pass first.
+        setTimeout(() => {
+          gesture.dragging = false;
+        }, 0);
+      },
+      onPanResponderTerminate: () => {
+        gesture.dragging = false;
+        settle(0, 0);
+      },
+    });
+  });
+  const opacity = offset.x.interpolate({ inputRange: [-300, 0, 300], outputRange: [0.2, 1, 0.2], extrapolate: 'clamp' });
+  return (
+    <Animated.View
+      style={[styles.banner, { opacity, transform: offset.getTranslateTransform() }]}
+      testID="push-banner"
+      {...responder.panHandlers}
+    >
+      <Pressable accessibilityRole="button" accessibilityLabel={`Open notification: ${banner.title}`}
+        onPress={() => {
+          if (!gesture.dragging) onOpen();
+        }} style={styles.body}>
+        <View style={styles.icon}>
+          <Ionicons name="notifications" size={18} color="#ffffff" />
+        </View>
+        <View style={styles.texts}>
+          <Text style={styles.title} numberOfLines={1}>
+            {banner.title}
+          </Text>
+          {banner.body !== '' ? (
+            <Text style={styles.text} numberOfLines={2}>
+              {banner.body}
+            </Text>
+          ) : null}
+        </View>
+      </Pressable>
+      <Pressable accessibilityRole="button" accessibilityLabel="Dismiss notification" onPress={onClose} style={styles.close} hitSlop={8}>
+        <Ionicons name="close" size={18} color="#6b7280" />
+      </Pressable>
+    </Animated.View>
+  );
+}
 
 /**
  * Where the system shows no notifications (the browser), arriving push messages appear here as
  * banners with the sender's title and text, above everything (as the system's would, the lock
- * included). Tapping one plays the notification's tap; the close button dismisses it.
+ * included) but below the header bar. Tapping one plays the notification's tap; the close button,
+ * a swipe sideways or up, or Escape (the newest first) dismisses it.
  */
 export function PushBannerHost() {
   const [banners, setBanners] = useState<PushNotification[]>([]);
+  const [timers] = useState(() => new Map<string, ReturnType<typeof clock.setTimeout>>());
+  const insets = useSafeAreaInsets();
   const inApp = getPushClient().inApp;
+
+  const remove = (id: string) => {
+    clock.clearTimeout(timers.get(id));
+    timers.delete(id);
+    setBanners((list) => list.filter((b) => b.notificationId !== id));
+  };
+  const removeRef = useRef(remove);
+  useEffect(() => {
+    removeRef.current = remove;
+  });
 
   useEffect(() => {
     if (!inApp) return undefined;
-    const timers = new Map<string, ReturnType<typeof clock.setTimeout>>();
-    const drop = (id: string) => {
-      clock.clearTimeout(timers.get(id));
-      timers.delete(id);
-      setBanners((list) => list.filter((b) => b.notificationId !== id));
-    };
+    let live = true;
     const off = inApp.onDisplay((notification) => {
-      setBanners((list) => [notification, ...list.filter((b) => b.notificationId !== notification.notificationId)].slice(0, MAX_SHOWN));
-      timers.set(notification.notificationId, clock.setTimeout(() => drop(notification.notificationId), SHOWN_MS));
+      void alreadyOnScreen(notification).then((skip) => {
+        if (skip || !live) return;
+        const id = notification.notificationId;
+        setBanners((list) => [notification, ...list.filter((b) => b.notificationId !== id)].slice(0, MAX_SHOWN));
+        clock.clearTimeout(timers.get(id));
+        timers.set(id, clock.setTimeout(() => removeRef.current(id), SHOWN_MS));
+      });
     });
     return () => {
+      live = false;
       off();
       for (const t of timers.values()) clock.clearTimeout(t);
+      timers.clear();
     };
-  }, [inApp]);
+  }, [inApp, timers]);
+
+  useKeyListener((key) => {
+    if (key !== 'Escape' || banners.length === 0) return false;
+    remove(banners[0].notificationId);
+    return true;
+  }, banners.length > 0);
 
   if (!inApp || banners.length === 0) return null;
-  const remove = (id: string) => setBanners((list) => list.filter((b) => b.notificationId !== id));
   return (
-    <SafeAreaView edges={['top']} style={styles.wrap} pointerEvents="box-none">
+    <View style={[styles.wrap, { top: insets.top + BANNER_TOP }]} pointerEvents="box-none" testID="push-banners">
       {banners.map((b) => (
-        <View key={b.notificationId} style={styles.banner} testID="push-banner">
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={`Open notification: ${b.title}`}
-            onPress={() => {
-              remove(b.notificationId);
-              inApp.click(b.notificationId);
-            }}
-            style={styles.body}
-          >
-            <View style={styles.icon}>
-              <Ionicons name="notifications" size={18} color="#ffffff" />
-            </View>
-            <View style={styles.texts}>
-              <Text style={styles.title} numberOfLines={1}>
-                {b.title}
-              </Text>
-              {b.body !== '' ? (
-                <Text style={styles.text} numberOfLines={2}>
-                  {b.body}
-                </Text>
-              ) : null}
-            </View>
-          </Pressable>
-          <Pressable accessibilityRole="button" accessibilityLabel="Dismiss notification" onPress={() => remove(b.notificationId)} style={styles.close} hitSlop={8}>
-            <Ionicons name="close" size={18} color="#6b7280" />
-          </Pressable>
-        </View>
+        <Banner
+          key={b.notificationId}
+          banner={b}
+          onOpen={() => {
+            remove(b.notificationId);
+            inApp.click(b.notificationId);
+          }}
+          onClose={() => remove(b.notificationId)}
+        />
       ))}
-    </SafeAreaView>
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
-  wrap: { position: 'absolute', top: 0, left: 0, right: 0, paddingHorizontal: 12, zIndex: 3000, elevation: 3000 },
+  wrap: { position: 'absolute', left: 0, right: 0, alignItems: 'center', zIndex: 3000, elevation: 3000 },
   banner: {
     flexDirection: 'row',
     alignItems: 'center',
     backgroundColor: '#ffffff',
     borderRadius: 16,
+    marginHorizontal: 12,
     marginTop: 8,
-    // The screens' centred column on a wide window; the full width less the margins on a phone.
-    ...contentColumn,
+    maxWidth: 560,
+    alignSelf: 'stretch',
     boxShadow: '0px 6px 18px 0px rgba(0, 0, 0, 0.18)',
   },
   body: { flex: 1, flexDirection: 'row', alignItems: 'center', padding: 12 },
