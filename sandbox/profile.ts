@@ -5,6 +5,7 @@ import { signed } from './backend/guard';
 import { fail, isPlainObject, requestOrigin } from './http';
 import { sniffPictureType } from './picture_type';
 import type { SandboxState } from './state';
+import { verifyEmailPage } from './verify_email_page';
 
 /** Largest picture the backend keeps, after Base64 decoding. */
 export const AVATAR_MAX_BYTES = 2 * 1024 * 1024;
@@ -116,11 +117,10 @@ export function registerProfileRoutes(app: FastifyInstance, state: SandboxState)
     const token = typeof request.query.token === 'string' ? request.query.token : '';
     const memberId = verifyTokens.get(token);
     const ok = memberId !== undefined && verify(memberId);
-    const text = ok ? 'Your e-mail address is verified. You may return to the app.' : 'This verification link is not valid any more.';
     return reply
       .code(ok ? 200 : 410)
       .type('text/html; charset=utf-8')
-      .send(`<!doctype html><html lang="en"><head><meta charset="utf-8"><title>KIRVANO-1</title></head><body><h1>KIRVANO-1</h1><p>${text}</p></body></html>`);
+      .send(verifyEmailPage(ok));
   });
 
   // Control: verify a member's pending address without the link.

@@ -44,6 +44,16 @@ td.num,th.num{text-align:right;white-space:nowrap}
 .unpaid{color:#b91c1c;font-weight:600}
 .paid{color:#15803d}
 footer{margin-top:24px}
+td{overflow-wrap:anywhere}
+/* A phone: each bill becomes a small card of label and value rows, so no column (the balance) is cut off. */
+@media screen and (max-width:600px){
+body{padding:12px}
+#soa-bills thead{position:absolute;width:1px;height:1px;overflow:hidden;clip:rect(0 0 0 0)}
+#soa-bills,#soa-bills tbody,#soa-bills tr,#soa-bills td{display:block;width:auto}
+#soa-bills tr{border:1px solid #e5e9f0;border-radius:8px;padding:6px 10px;margin-bottom:8px}
+#soa-bills td{display:flex;justify-content:space-between;gap:12px;border:0;padding:3px 0;text-align:right}
+#soa-bills td::before{content:attr(data-label);color:#5b6675;text-align:left}
+}
 </style>
 </head>
 <body>
@@ -61,7 +71,16 @@ function statementHtml(accountNo: string, memberName: string, address: string, b
     .map((b) => {
       const status = b.bill_status === 'UNPAID' ? '<span class="unpaid">UNPAID</span>' : '<span class="paid">PAID</span>';
       const balance = b.bill_status === 'UNPAID' ? formatAmount(amountValue(b.balance)) : '0.00';
-      return `<tr><td>${escapeHtml(monthName(b.billmo))}</td><td>${escapeHtml(b.due_date)}</td><td class="num">${formatAmount(amountValue(b.total_credit))}</td><td class="num">${formatAmount(amountValue(b.total_paid))}</td><td class="num">${balance}</td><td>${status}</td></tr>`;
+      const cells = [
+        ['Billing month', '', escapeHtml(monthName(b.billmo))],
+        ['Due date', '', escapeHtml(b.due_date)],
+        ['Amount', ' class="num"', formatAmount(amountValue(b.total_credit))],
+        ['Paid', ' class="num"', formatAmount(amountValue(b.total_paid))],
+        ['Balance', ' class="num"', balance],
+        ['Status', '', status],
+      ];
+      // Each cell names its column, for the narrow layout where the header row is hidden.
+      return `<tr>${cells.map(([label, cls, html]) => `<td data-label="${label}"${cls}>${html}</td>`).join('')}</tr>`;
     })
     .join('\n');
   const oldestDue = unpaid[0]?.due_date;
