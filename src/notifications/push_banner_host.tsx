@@ -6,6 +6,7 @@ import { clock } from '../platform/clock';
 import { useKeyListener } from '../platform/keyboard';
 import { getPushClient, type PushNotification } from '../platform/push';
 import { paymentInProgress } from '../platform/service_worker';
+import { contentColumn } from '../ui/layout';
 import { PushService } from './push_service';
 import { payloadType } from './push_routing';
 
@@ -164,16 +165,15 @@ export function PushBannerHost() {
 }
 
 const styles = StyleSheet.create({
-  wrap: { position: 'absolute', left: 0, right: 0, alignItems: 'center', zIndex: 3000, elevation: 3000 },
+  wrap: { position: 'absolute', left: 0, right: 0, paddingHorizontal: 12, zIndex: 3000, elevation: 3000 },
   banner: {
     flexDirection: 'row',
     alignItems: 'center',
     backgroundColor: '#ffffff',
     borderRadius: 16,
-    marginHorizontal: 12,
     marginTop: 8,
-    maxWidth: 560,
-    alignSelf: 'stretch',
+    // The screens' centred column on a wide window; the full width less the margins on a phone.
+    ...contentColumn,
     boxShadow: '0px 6px 18px 0px rgba(0, 0, 0, 0.18)',
   },
   body: { flex: 1, flexDirection: 'row', alignItems: 'center', padding: 12 },
