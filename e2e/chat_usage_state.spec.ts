@@ -82,7 +82,7 @@ test.describe('support chat states', () => {
       await agent(sandbox.baseUrl, id, 'reply', { message: 'About your second account' });
       const reply = page.getByText('About your second account', { exact: true });
       await expect(reply).toBeVisible({ timeout: POLL_WINDOW_MS });
-      const sent = (await deskConversations(sandbox.baseUrl))[0].messages.at(-1) as { created_at: string };
+      const sent = (await deskConversations(sandbox.baseUrl))[0].messages.at(-1) as unknown as { created_at: string };
       expect(sent.created_at).toMatch(/Z$/);
       const manila = new Intl.DateTimeFormat('en-GB', { timeZone: 'Asia/Manila', hour: '2-digit', minute: '2-digit', hourCycle: 'h23' }).format(new Date(sent.created_at));
       await expect(page.getByText(manila, { exact: true })).toBeVisible();
@@ -143,7 +143,7 @@ test.describe('usage states', () => {
     const chart = page.getByTestId('usage-chart').locator('svg').first();
     await expect(chart.locator('text').first()).toBeVisible();
     const { width, boxes } = await chart.evaluate((svg) => {
-      const labels = [...svg.querySelectorAll('text')].filter((t) => /'\d\d$/.test(t.textContent ?? ''));
+      const labels = Array.from(svg.querySelectorAll('text')).filter((t) => /'\d\d$/.test(t.textContent ?? ''));
       return { width: svg.getBoundingClientRect().width, boxes: labels.map((t) => ({ text: t.textContent, x: t.getBBox().x, right: t.getBBox().x + t.getBBox().width })) };
     });
     expect(boxes.length).toBeGreaterThan(3);
