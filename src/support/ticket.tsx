@@ -16,6 +16,7 @@ import { pickImage, type ImageSource, type PickedImage } from '../platform/image
 import { AppColors, AppText } from '../shell/app_theme';
 import type { MainPageProps } from '../shell/main_pages';
 import { useThemeMode } from '../shell/theme_controller';
+import { contentColumn } from '../ui/layout';
 import { usePoll } from '../ui/poller';
 import { showSnackBar } from '../ui/snack_bar';
 import { EmptyBlock } from '../ui/state_blocks';
@@ -227,8 +228,9 @@ export function Ticket({ isCurrent }: MainPageProps) {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  listContent: { padding: 12, paddingBottom: 20, flexGrow: 1 },
-  inputArea: { borderTopWidth: StyleSheet.hairlineWidth, paddingHorizontal: 8, paddingVertical: 8 },
+  // On a wide window the messages, the notes and the input keep the screens' centred column.
+  listContent: { padding: 12, paddingBottom: 20, flexGrow: 1, ...contentColumn },
+  inputArea: { borderTopWidth: StyleSheet.hairlineWidth, paddingHorizontal: 8, paddingVertical: 8, ...contentColumn },
   inputRow: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   tool: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center', borderRadius: 20 },
   input: { flex: 1, minHeight: 40, borderRadius: 20, paddingHorizontal: 14, borderWidth: StyleSheet.hairlineWidth, fontSize: 15 },
@@ -236,8 +238,8 @@ const styles = StyleSheet.create({
   preview: { width: 80, height: 80, marginLeft: 8, marginBottom: 8 },
   previewImage: { width: 80, height: 80, borderRadius: 8 },
   previewClose: { position: 'absolute', top: -6, right: -6, width: 22, height: 22, borderRadius: 11, alignItems: 'center', justifyContent: 'center' },
-  retryNote: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8, paddingVertical: 6, paddingHorizontal: 12 },
-  resolved: { borderTopWidth: StyleSheet.hairlineWidth, padding: 16, gap: 12 },
+  retryNote: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8, paddingVertical: 6, paddingHorizontal: 12, ...contentColumn },
+  resolved: { borderTopWidth: StyleSheet.hairlineWidth, padding: 16, gap: 12, ...contentColumn },
   resolvedLine: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8 },
   newButton: { borderRadius: 12, paddingVertical: 14, alignItems: 'center' },
   newButtonText: { color: '#ffffff', fontSize: 15, fontWeight: '700' },
