@@ -10,6 +10,7 @@ import { SharedPrefsService } from '../session/shared_prefs_service';
 import { AppColors, AppText } from '../shell/app_theme';
 import type { MainPageProps } from '../shell/main_pages';
 import { useThemeMode } from '../shell/theme_controller';
+import { contentColumn } from '../ui/layout';
 import { lockScreenShowing } from '../ui/lock_state';
 import { EmptyBlock } from '../ui/state_blocks';
 import { useMounted } from '../ui/use_mounted';
@@ -117,44 +118,47 @@ export function QrHistory({ memberId: _memberId, isCurrent }: MainPageProps) {
 
   return (
     <View style={[styles.root, { backgroundColor: AppColors.bgScaffold }]} testID="qr-history">
-      {accounts.length > 0 ? (
-        <View style={styles.pickerRow}>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={`Account: ${selected ?? ''}`}
-            accessibilityHint="Choose another account"
-            onPress={() => setPicking((p) => !p)}
-            style={[styles.picker, { backgroundColor: AppColors.bgCard, borderColor: AppColors.borderSubtle }]}
-          >
-            <Text style={[AppText.bodyMd, styles.flex]}>{`Account: ${selected ?? ''}`}</Text>
-            <Ionicons name={picking ? 'chevron-up' : 'chevron-down'} size={18} color={AppColors.textSecondary} />
-          </Pressable>
-          {Platform.OS === 'web' ? (
-            <Pressable accessibilityRole="button" accessibilityLabel="Refresh" onPress={() => void refresh()} style={styles.refresh} disabled={refreshing}>
-              {refreshing ? <ActivityIndicator size="small" color={AppColors.brandPrimary} /> : <Ionicons name="refresh" size={20} color={AppColors.brandPrimary} />}
-            </Pressable>
-          ) : null}
-        </View>
-      ) : null}
-      {picking ? (
-        <View style={[styles.options, { backgroundColor: AppColors.bgCard, borderColor: AppColors.borderSubtle }]} accessibilityRole="menu">
-          {accounts.map((a) => (
+      {/* The account picker and its list keep the screens' centred column on a wide window. */}
+      <View style={contentColumn}>
+        {accounts.length > 0 ? (
+          <View style={styles.pickerRow}>
             <Pressable
-              key={a}
-              accessibilityRole="menuitem"
-              accessibilityLabel={`Account: ${a}`}
-              accessibilityState={{ selected: a === selected }}
-              onPress={() => {
-                setPicking(false);
-                select(a);
-              }}
-              style={styles.option}
+              accessibilityRole="button"
+              accessibilityLabel={`Account: ${selected ?? ''}`}
+              accessibilityHint="Choose another account"
+              onPress={() => setPicking((p) => !p)}
+              style={[styles.picker, { backgroundColor: AppColors.bgCard, borderColor: AppColors.borderSubtle }]}
             >
-              <Text style={[AppText.bodyMd, a === selected && { color: AppColors.brandPrimary, fontWeight: '700' }]}>{`Account: ${a}`}</Text>
+              <Text style={[AppText.bodyMd, styles.flex]}>{`Account: ${selected ?? ''}`}</Text>
+              <Ionicons name={picking ? 'chevron-up' : 'chevron-down'} size={18} color={AppColors.textSecondary} />
             </Pressable>
-          ))}
-        </View>
-      ) : null}
+            {Platform.OS === 'web' ? (
+              <Pressable accessibilityRole="button" accessibilityLabel="Refresh" onPress={() => void refresh()} style={styles.refresh} disabled={refreshing}>
+                {refreshing ? <ActivityIndicator size="small" color={AppColors.brandPrimary} /> : <Ionicons name="refresh" size={20} color={AppColors.brandPrimary} />}
+              </Pressable>
+            ) : null}
+          </View>
+        ) : null}
+        {picking ? (
+          <View style={[styles.options, { backgroundColor: AppColors.bgCard, borderColor: AppColors.borderSubtle }]} accessibilityRole="menu">
+            {accounts.map((a) => (
+              <Pressable
+                key={a}
+                accessibilityRole="menuitem"
+                accessibilityLabel={`Account: ${a}`}
+                accessibilityState={{ selected: a === selected }}
+                onPress={() => {
+                  setPicking(false);
+                  select(a);
+                }}
+                style={styles.option}
+              >
+                <Text style={[AppText.bodyMd, a === selected && { color: AppColors.brandPrimary, fontWeight: '700' }]}>{`Account: ${a}`}</Text>
+              </Pressable>
+            ))}
+          </View>
+        ) : null}
+      </View>
       {loading ? (
         <View style={styles.centre}>
           <ActivityIndicator color={AppColors.brandPrimary} accessibilityLabel="Loading" />
@@ -209,7 +213,7 @@ const styles = StyleSheet.create({
   options: { marginHorizontal: 16, marginTop: 4, borderWidth: 1, borderRadius: 12 },
   option: { paddingHorizontal: 14, paddingVertical: 12 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  list: { padding: 16, paddingBottom: 32, flexGrow: 1 },
+  list: { padding: 16, paddingBottom: 32, flexGrow: 1, ...contentColumn },
   card: { flexDirection: 'row', alignItems: 'center', borderRadius: 16, padding: 14 },
   gap: { marginTop: 12 },
   icon: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center', backgroundColor: 'rgba(245,124,0,0.12)', marginRight: 12 },
