@@ -6,6 +6,7 @@ import { AuthService } from '../session/auth_service';
 import { AppColors, AppText } from '../shell/app_theme';
 import { resetTo } from '../shell/navigation';
 import { useThemeMode } from '../shell/theme_controller';
+import { contentColumn } from '../ui/layout';
 import { endSessionScreens, lockScreenShowing, onSessionEnd } from '../ui/lock_state';
 import { Observable } from '../ui/observable';
 import { showSnackBar } from '../ui/snack_bar';
@@ -189,7 +190,8 @@ export function PinVerifySheetHost() {
 const styles = StyleSheet.create({
   root: { flex: 1, justifyContent: 'flex-end' },
   scrim: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: 'rgba(0,0,0,0.45)' },
-  sheet: { borderTopLeftRadius: 24, borderTopRightRadius: 24, paddingHorizontal: 16 },
+  // On a wide window the sheet keeps the screens' centred column.
+  sheet: { borderTopLeftRadius: 24, borderTopRightRadius: 24, paddingHorizontal: 16, ...contentColumn },
   handleArea: { height: 28, alignItems: 'center', justifyContent: 'center', marginBottom: 4 },
   handle: { width: 40, height: 4, borderRadius: 2 },
   body: { alignItems: 'center', paddingBottom: 16 },
