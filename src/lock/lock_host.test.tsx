@@ -1,9 +1,10 @@
-import { act, render } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
 import React from 'react';
+import { Text } from 'react-native';
 import { setBiometrics } from '../platform/biometrics';
 import { routeObserver } from '../shell/navigation';
 import { dismissLock, lockRequest, lockScreenShowing, presentLock } from '../ui/lock_state';
-import { LockHost } from './lock_host';
+import { LockHost, UnderLock } from './lock_host';
 import { LockScreen } from './lock_screen';
 
 jest.mock('../shell/navigation', () => {
@@ -41,4 +42,23 @@ test('no resume lock is drawn over the splash, which leads to the start-up lock 
   expect(host.queryAllByText('Enter your PIN')).toHaveLength(0);
   expect(lockRequest.value).toBeNull();
   expect(lockScreenShowing.value).toBe(false);
+});
+
+test('while the resume lock shows, what lies under it is hidden from accessibility services and takes no touches', async () => {
+  render(
+    <UnderLock>
+      <Text>AMOUNT DUE</Text>
+    </UnderLock>,
+  );
+  expect(screen.getByTestId('under-lock').props.importantForAccessibility).toBeUndefined();
+  await act(async () => presentLock());
+  expect(screen.getByTestId('under-lock', { includeHiddenElements: true }).props).toMatchObject({
+    importantForAccessibility: 'no-hide-descendants',
+    pointerEvents: 'none',
+  });
+  // Screen readers find nothing beneath.
+  expect(screen.queryByText('AMOUNT DUE')).toBeNull();
+  await act(async () => dismissLock());
+  expect(screen.getByTestId('under-lock').props.importantForAccessibility).toBeUndefined();
+  expect(screen.getByText('AMOUNT DUE')).toBeTruthy();
 });

@@ -2,6 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import React, { useCallback, useEffect, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useBackHandler } from '../platform/back_handler';
+import { lockScreenShowing } from '../ui/lock_state';
 import { requestCalendarPermission } from '../platform/calendar';
 import { launchUrl } from '../platform/url_launcher';
 import { AppColors, AppShadow, AppText } from '../shell/app_theme';
@@ -54,11 +55,13 @@ function EventCard({ event, onOpen }: { event: Event; onOpen: (e: Event) => void
 }
 
 function EventDetails({ event, onClose }: { event: Event | null; onClose: () => void }) {
+  // A modal draws above the lock screen: while one shows, the details wait.
+  const locked = lockScreenShowing.use();
   useBackHandler(() => {
     onClose();
     return true;
-  }, event !== null);
-  if (!event) return null;
+  }, event !== null && !locked);
+  if (!event || locked) return null;
   const link = openableLink(event.link);
   return (
     <Modal transparent visible animationType="fade" onRequestClose={onClose}>

@@ -3,6 +3,7 @@ import React, { useState } from 'react';
 import { Modal, PanResponder, Pressable, StyleSheet, View, type GestureResponderEvent } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useBackHandler } from '../platform/back_handler';
+import { lockScreenShowing } from '../ui/lock_state';
 import { CachedImage } from '../platform/cached_image';
 
 export const MIN_ZOOM = 0.5;
@@ -46,10 +47,12 @@ export function ImageViewer({ uri, onClose }: { uri: string | null; onClose: () 
     }),
   );
 
+  // A modal draws above the lock screen: while one shows, the picture waits.
+  const locked = lockScreenShowing.use();
   useBackHandler(() => {
     onClose();
     return true;
-  }, uri !== null);
+  }, uri !== null && !locked);
 
   const zoomBy = (factor: number) =>
     setScale((s) => {
@@ -58,7 +61,7 @@ export function ImageViewer({ uri, onClose }: { uri: string | null; onClose: () 
       return next;
     });
 
-  if (uri === null) return null;
+  if (uri === null || locked) return null;
   return (
     <Modal visible transparent={false} animationType="fade" onRequestClose={onClose} statusBarTranslucent>
       <View style={styles.page} testID="image-viewer">

@@ -3,6 +3,7 @@ import React, { useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { config } from '../config';
 import { useBackHandler } from '../platform/back_handler';
+import { lockScreenShowing } from '../ui/lock_state';
 import { launchUrl } from '../platform/url_launcher';
 import { reportAsyncError } from '../session/error_hooks';
 import { AppColors, AppShadow, AppText } from '../shell/app_theme';
@@ -31,11 +32,13 @@ export async function openRequirements(url = membershipRequirementsUrl()): Promi
 }
 
 function JobDialog({ job, onClose, onApply }: { job: Job | null; onClose: () => void; onApply: () => void }) {
+  // A modal draws above the lock screen: while one shows, the dialog waits.
+  const locked = lockScreenShowing.use();
   useBackHandler(() => {
     onClose();
     return true;
-  }, job !== null);
-  if (!job) return null;
+  }, job !== null && !locked);
+  if (!job || locked) return null;
   const url = membershipRequirementsUrl();
   return (
     <Modal transparent visible animationType="fade" onRequestClose={onClose}>

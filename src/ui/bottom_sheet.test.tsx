@@ -1,8 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Pressable, Text } from 'react-native';
-import { pressBack } from '../platform/back_handler';
-import { BottomSheetHost, showBottomSheet } from './bottom_sheet';
+import { addBackListener, pressBack } from '../platform/back_handler';
+import { ImageViewer } from '../support/image_viewer';
+import { BottomSheet, BottomSheetHost, showBottomSheet } from './bottom_sheet';
+import { holdLockScreen } from './lock_state';
 
 function open() {
   let result!: Promise<string | undefined>;
@@ -41,4 +43,26 @@ test('opening a second sheet dismisses the first', async () => {
   await expect(first).resolves.toBeUndefined();
   fireEvent.press(screen.getByRole('button', { name: 'Pick B' }));
   await expect(second).resolves.toBe('B');
+});
+
+// A modal is drawn above everything, the lock screen's overlay included.
+test.each([
+  ['a bottom sheet', () => <BottomSheet visible onClose={() => {}} label="Select Account"><Text>Select Account</Text></BottomSheet>, 'Select Account'],
+  ['the picture viewer', () => <ImageViewer uri="https://example.test/p.jpg" onClose={() => {}} />, 'Picture'],
+])('%s is not drawn while a lock screen shows, and takes no back action', async (_name, draw, label) => {
+  const onBack = jest.fn(() => true);
+  const removeBack = addBackListener(onBack);
+  render(draw());
+  expect(screen.getAllByLabelText(label, { includeHiddenElements: true }).length).toBeGreaterThan(0);
+  const release = holdLockScreen();
+  await act(async () => {});
+  try {
+    expect(screen.queryAllByLabelText(label, { includeHiddenElements: true })).toHaveLength(0);
+    act(() => void pressBack());
+    expect(onBack).toHaveBeenCalledTimes(1);
+  } finally {
+    act(() => release());
+    removeBack();
+  }
+  expect(screen.getAllByLabelText(label, { includeHiddenElements: true }).length).toBeGreaterThan(0);
 });
