@@ -50,6 +50,11 @@ test('a session ended behind the lock takes its dialog, sheets, message and wait
   expect(answered).toEqual([]);
   expect(ran).toEqual([]);
 
+  // An offer to whoever uses the device (a new version) is no part of the session.
+  act(() => void showSnackBar('A new version is available', Infinity, 'default', undefined, { label: 'Reload', onPress: () => {} }));
+  act(() => endSessionScreens());
+  expect(screen.getByText('A new version is available')).toBeTruthy();
+
   // The next session's messages and dialogs show as ever.
   act(() => {
     showSnackBar('Your session has ended. Please log in again.');

@@ -28,9 +28,10 @@ export interface SnackAction {
 
 const current = new Observable<SnackMessage | null>(null);
 let nextId = 1;
-// The old session's message goes with it; the login screen's own message is shown after.
+// The old session's message goes with it; the login screen's own message is shown after. A
+// message with an action is an offer to whoever uses the device (a new version), and stays.
 onSessionEnd(() => {
-  current.value = null;
+  if (!current.value?.action) current.value = null;
 });
 
 /**
