@@ -7,6 +7,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { config } from './config';
 import { installBackNavigation, setDefaultBackAction } from './platform/back_handler';
 import { loadCertificateAssets } from './platform/certificate_assets';
+import { currentBrowser } from './platform/in_app_browser';
 import { InAppBrowserHost } from './platform/in_app_browser_host';
 import { startServiceWorker } from './platform/service_worker';
 import { installErrorHooks } from './session/error_hooks';
@@ -38,7 +39,7 @@ import {
 } from './lazy_screens';
 import { LockHost, UnderLock } from './lock/lock_host';
 import { installLockOnResume } from './lock/lock_on_resume';
-import { dismissLock, endSessionScreens } from './ui/lock_state';
+import { dismissLock, endSessionScreens, onSessionEnd } from './ui/lock_state';
 import { LockScreen } from './lock/lock_screen';
 import { PinSetupScreen } from './lock/pin_setup_screen';
 import { PinVerifySheetHost } from './lock/pin_verify_sheet';
@@ -211,6 +212,10 @@ export async function startSequence(): Promise<void> {
   addLogoutHook(() => PushService.logoutMember());
   // Nothing the old session left open (a dialog, a sheet, a message) outlives it.
   addLogoutHook(endSessionScreens);
+  // A partner page of the old session (a checkout) is dropped with it, its owner never told.
+  onSessionEnd(() => {
+    currentBrowser.value = null;
+  });
   startServiceWorker();
   if (Platform.OS === 'web' && typeof document !== 'undefined') document.documentElement.lang = 'en-US';
   ready.value = true;
