@@ -13,7 +13,7 @@ const digits = (n: number) => n.toLocaleString('en-US', { minimumFractionDigits:
 /** Two clicks on one button inside one task of the page, before the app can draw anything in between. */
 async function clickTwiceInOneTask(page: Page, name: string): Promise<void> {
   await page.evaluate((label) => {
-    const target = [...document.querySelectorAll<HTMLElement>('[role="button"]')].find((el) => el.getAttribute('aria-label')?.startsWith(label));
+    const target = Array.from(document.querySelectorAll<HTMLElement>('[role="button"]')).find((el) => el.getAttribute('aria-label')?.startsWith(label));
     if (!target) throw new Error(`no button ${label}`);
     target.click();
     target.click();
