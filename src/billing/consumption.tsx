@@ -8,6 +8,7 @@ import { AppColors, AppShadow, AppText, argb } from '../shell/app_theme';
 import type { MainPageProps } from '../shell/main_pages';
 import { ThemeController, useThemeMode } from '../shell/theme_controller';
 import { BottomSheet } from '../ui/bottom_sheet';
+import { contentColumn } from '../ui/layout';
 import { useLoad } from '../ui/use_load';
 import { useMounted } from '../ui/use_mounted';
 import { decodeAnswer, okText } from './answers';
@@ -289,7 +290,7 @@ export function Consumption(_props: Partial<MainPageProps>) {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   // On a wide window (desktop browser) the page keeps a phone-like column in the middle.
-  content: { padding: 16, paddingBottom: 32, flexGrow: 1, width: '100%', maxWidth: 720, alignSelf: 'center' },
+  content: { padding: 16, paddingBottom: 32, flexGrow: 1, ...contentColumn },
   titleRow: { flexDirection: 'row', alignItems: 'center', marginBottom: 12 },
   chooser: { flexDirection: 'row', alignItems: 'center', borderRadius: 14, padding: 12, marginBottom: 12 },
   chooserWord: { marginHorizontal: 8 },

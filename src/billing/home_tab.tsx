@@ -12,6 +12,7 @@ import { openRoute } from '../shell/open_route';
 import { paymentsConfirmed } from '../payments/payment_events';
 import { useThemeMode } from '../shell/theme_controller';
 import { showDialog } from '../ui/dialog';
+import { contentColumn } from '../ui/layout';
 import { showRefreshFailed } from '../ui/state_blocks';
 import { useLoad } from '../ui/use_load';
 import { useMounted } from '../ui/use_mounted';
@@ -240,7 +241,7 @@ export function HomeTab({ isCurrent }: MainPageProps) {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   // On a wide window (desktop browser) the page keeps a phone-like column in the middle.
-  content: { padding: 16, paddingBottom: 32, flexGrow: 1, width: '100%', maxWidth: 720, alignSelf: 'center' },
+  content: { padding: 16, paddingBottom: 32, flexGrow: 1, ...contentColumn },
   webRefresh: { flexDirection: 'row', alignItems: 'center', alignSelf: 'flex-end', paddingVertical: 4, marginBottom: 8 },
   webRefreshText: { marginLeft: 4 },
   accountRow: { flexDirection: 'row', alignItems: 'center', borderRadius: 12, borderWidth: 1, padding: 12, marginBottom: 12 },

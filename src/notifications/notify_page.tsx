@@ -5,6 +5,7 @@ import { UpdateService } from '../session/update_service';
 import { AppColors, AppText, argb } from '../shell/app_theme';
 import type { MainPageProps } from '../shell/main_pages';
 import { useThemeMode } from '../shell/theme_controller';
+import { contentColumn } from '../ui/layout';
 import { Observable } from '../ui/observable';
 import { showRefreshFailed } from '../ui/state_blocks';
 import { useMounted } from '../ui/use_mounted';
@@ -184,12 +185,12 @@ export function Notify(_props: Partial<MainPageProps>) {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   // On a wide window (desktop browser) the header and feed keeps a phone-like column in the middle.
-  header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingTop: 12, paddingBottom: 8, width: '100%', maxWidth: 720, alignSelf: 'center' },
+  header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingTop: 12, paddingBottom: 8, ...contentColumn },
   heading: { fontSize: 22 },
   iconButton: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
   textButton: { paddingHorizontal: 10, paddingVertical: 8 },
   textButtonLabel: { fontSize: 14, fontWeight: '700' },
-  list: { paddingHorizontal: 16, paddingBottom: 24, gap: 8, flexGrow: 1, width: '100%', maxWidth: 720, alignSelf: 'center' },
+  list: { paddingHorizontal: 16, paddingBottom: 24, gap: 8, flexGrow: 1, ...contentColumn },
   spinner: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingTop: 120 },
   tile: { flexDirection: 'row', borderWidth: 1, borderRadius: 16, padding: 14 },
   tileIcon: { width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center', marginRight: 12 },
