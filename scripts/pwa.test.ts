@@ -6,7 +6,7 @@ import { PNG } from 'pngjs';
 
 import { cacheControlFor, SERVER_PREFIXES } from '../sandbox/static';
 import { inlineScripts } from '../sandbox/web_policy';
-import { AppTheme } from '../src/shell/app_theme';
+import { AppTheme } from '../src/app_base/app_theme';
 import { evalSites, finishWebExport } from './finish_web_export';
 import { APPLE_TOUCH_ICON, ICON_SOURCE_DIR, MANIFEST_FILE, navigationDenylist, PWA_ICONS, SERVICE_WORKER_FILE, webManifest, withInstallLinks } from './pwa';
 

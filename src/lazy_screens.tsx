@@ -1,8 +1,8 @@
 import React, { Suspense, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { startImport } from './session/error_hooks';
-import { AppColors } from './shell/app_theme';
-import { useThemeMode } from './shell/theme_controller';
+import { AppColors } from './app_base/app_theme';
+import { useThemeMode } from './app_base/theme_controller';
 
 // The screens behind the main wrapper load when first opened: the web build then fetches the
 // splash, onboarding, login and lock first, and each feature's code only when it is needed (the

@@ -12,9 +12,9 @@ import { InAppBrowserHost } from './platform/in_app_browser_host';
 import { startServiceWorker } from './platform/service_worker';
 import { installErrorHooks } from './session/error_hooks';
 import { installRequestTimeout } from './session/request_timeout';
-import { AppTheme, argb } from './shell/app_theme';
-import { navigatorKey, resetTo, routeObserver } from './shell/navigation';
-import type { RootStackParamList } from './shell/routes';
+import { AppTheme, argb } from './app_base/app_theme';
+import { navigatorKey, resetTo, routeObserver } from './app_base/navigation';
+import type { RootStackParamList } from './app_base/routes';
 import {
   AboutUs,
   BillingDetailsRoute,
@@ -39,7 +39,7 @@ import {
 } from './lazy_screens';
 import { LockHost, UnderLock } from './lock/lock_host';
 import { installLockOnResume } from './lock/lock_on_resume';
-import { dismissLock, endSessionScreens, onSessionEnd } from './ui/lock_state';
+import { dismissLock, endSessionScreens, onSessionEnd } from './app_base/lock_state';
 import { LockScreen } from './lock/lock_screen';
 import { PinSetupScreen } from './lock/pin_setup_screen';
 import { PinVerifySheetHost } from './lock/pin_verify_sheet';
@@ -48,21 +48,24 @@ import { SESSION_ENDED_MESSAGE, setSessionEndedHandler } from './session/api_cli
 import { Login } from './session/login';
 import { _maybeOfferBiometric, MyOtp } from './session/otp';
 import { installE2eHooks } from './shell/e2e_hooks';
-import { registerMainWrapperController } from './shell/main_wrapper_controller';
+import { registerMainWrapperController } from './app_base/main_wrapper_controller';
 import { OnboardingScreen } from './shell/onboarding_screen';
 import { SplashScreen } from './shell/splash_screen';
 import { _initApp, addStartCheck } from './shell/start_routing';
-import { ThemeController, useThemeMode } from './shell/theme_controller';
+import { ThemeController, useThemeMode } from './app_base/theme_controller';
 import { installHttpOverrides, MyHttpOverrides } from './shell/trust_store';
 import { BottomSheetHost } from './ui/bottom_sheet';
 import { DialogHost } from './ui/dialog';
 import { UpdateDialogHost } from './session/update_dialog';
 import { UpdateService } from './session/update_service';
-import { Observable } from './ui/observable';
+import { Observable } from './app_base/observable';
 import { showSnackBar, SnackBarHost } from './ui/snack_bar';
 import { PushBannerHost } from './notifications/push_banner_host';
 import { PushService } from './notifications/push_service';
 import { addLogoutHook } from './session/auth_service';
+import { AppLogger } from './session/app_logger';
+import { Prefs } from './session/shared_prefs_service';
+import { setRouteErrorReporter } from './app_base/open_route';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 const THEME_TRANSITION_MS = 200;
@@ -191,6 +194,8 @@ export async function startSequence(): Promise<void> {
   installErrorHooks();
   installRequestTimeout(config.requestTimeoutMs);
   installHttpOverrides(MyHttpOverrides.withCerts(await loadCertificateAssets()));
+  ThemeController.keepIn(Prefs);
+  setRouteErrorReporter((error) => void AppLogger.captureException(error));
   await ThemeController.load();
   setSessionEndedHandler(() => {
     endSessionScreens();

@@ -1,8 +1,8 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { AppColors, AppShadow, AppText } from '../shell/app_theme';
-import { resetTo } from '../shell/navigation';
-import { useThemeMode } from '../shell/theme_controller';
+import { AppColors, AppShadow, AppText } from '../app_base/app_theme';
+import { resetTo } from '../app_base/navigation';
+import { useThemeMode } from '../app_base/theme_controller';
 import { ScreenFrame } from '../ui/screen_frame';
 
 const INFO: [string, string][] = [

@@ -1,6 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React from 'react';
-import type { RootStackParamList } from '../shell/routes';
+import type { RootStackParamList } from '../app_base/routes';
 import { BillingDetails } from './billing_details';
 import { Bills } from './bills';
 import { HtmlWebViewPage } from './html_webview';

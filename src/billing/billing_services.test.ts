@@ -13,7 +13,7 @@ import { totalPaid, transactionsFor } from './payments_model';
 import { StatementClient } from './statement_client';
 import { WebsiteClient } from './website_client';
 
-jest.mock('../shell/navigation', () => ({ resetTo: jest.fn() }));
+jest.mock('../app_base/navigation', () => ({ resetTo: jest.fn() }));
 
 describe('billing clients against the sandbox', () => {
   let fx: SandboxFixture;
@@ -91,7 +91,7 @@ describe('billing clients against the sandbox', () => {
     expect(await TokenStorage.getToken()).toBeNull();
     expect(await SharedPrefsService.getMemberId()).toBeUndefined();
     expect(await fx.secure.read('member_data')).toBeNull();
-    const { resetTo } = jest.requireMock('../shell/navigation') as { resetTo: jest.Mock };
+    const { resetTo } = jest.requireMock('../app_base/navigation') as { resetTo: jest.Mock };
     expect(resetTo).toHaveBeenCalledWith('splash');
     ApiClient.resetForTesting();
   });

@@ -4,9 +4,9 @@ import { ActivityIndicator, Animated, Platform, Pressable, RefreshControl, Scrol
 import Svg, { Line, LinearGradient, Path, Rect, Stop, Text as SvgText } from 'react-native-svg';
 import { ApiClient } from '../session/api_client';
 import { SharedPrefsService } from '../session/shared_prefs_service';
-import { AppColors, AppShadow, AppText, argb } from '../shell/app_theme';
-import type { MainPageProps } from '../shell/main_pages';
-import { ThemeController, useThemeMode } from '../shell/theme_controller';
+import { AppColors, AppShadow, AppText, argb } from '../app_base/app_theme';
+import type { MainPageProps } from '../app_base/main_page_props';
+import { ThemeController, useThemeMode } from '../app_base/theme_controller';
 import { BottomSheet } from '../ui/bottom_sheet';
 import { contentColumn } from '../ui/layout';
 import { useLoad } from '../ui/use_load';

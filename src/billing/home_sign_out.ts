@@ -2,8 +2,8 @@ import { config } from '../config';
 import { clock } from '../platform/clock';
 import { AuthService } from '../session/auth_service';
 import { SharedPrefsService } from '../session/shared_prefs_service';
-import { formatYmd } from '../shell/global_variables';
-import { resetTo } from '../shell/navigation';
+import { formatYmd } from '../app_base/global_variables';
+import { resetTo } from '../app_base/navigation';
 
 const LEGACY_WAIT_MS = 8000;
 

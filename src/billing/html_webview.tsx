@@ -1,8 +1,8 @@
 import React, { useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { StatementView, type StatementViewHandle } from '../platform/statement_view';
-import { AppColors, AppShadow, AppText } from '../shell/app_theme';
-import { useThemeMode } from '../shell/theme_controller';
+import { AppColors, AppShadow, AppText } from '../app_base/app_theme';
+import { useThemeMode } from '../app_base/theme_controller';
 import { ScreenFrame } from '../ui/screen_frame';
 import { showSnackBar } from '../ui/snack_bar';
 import { useMounted } from '../ui/use_mounted';

@@ -1,5 +1,5 @@
 import React from 'react';
-import { useThemeMode } from '../shell/theme_controller';
+import { useThemeMode } from '../app_base/theme_controller';
 import { ScreenFrame } from '../ui/screen_frame';
 
 /** An empty page kept in the route table. */

@@ -1,7 +1,7 @@
 import { config } from '../config';
 import { ApiClient } from '../session/api_client';
 import { SignatureHelper } from '../session/signature_helper';
-import { transactionDate } from '../shell/global_variables';
+import { transactionDate } from '../app_base/global_variables';
 
 /** get_payments: signed, sent straight to the backend with the client's headers (no refresh on 401). */
 export async function getPayments(memberId: string, accountNo: string): Promise<Response> {

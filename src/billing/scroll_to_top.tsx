@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import React, { useCallback, useRef, useState } from 'react';
 import { Pressable, StyleSheet, type ScrollView } from 'react-native';
-import { AppColors, AppShadow } from '../shell/app_theme';
+import { AppColors, AppShadow } from '../app_base/app_theme';
 
 export const SCROLL_TOP_THRESHOLD = 300;
 const SCROLL_TOP_MS = 350;

@@ -7,7 +7,7 @@ import { LockScreen } from './lock_screen';
 import { PinService } from './pin_service';
 import { PinSetupScreen } from './pin_setup_screen';
 
-jest.mock('../shell/navigation', () => ({ resetTo: jest.fn() }));
+jest.mock('../app_base/navigation', () => ({ resetTo: jest.fn() }));
 
 // Android's back and the browser's Back both play pressBack(): the screens beneath must not see it
 // unless the screen on top lets it go.

@@ -2,13 +2,13 @@ import { act, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
 import { setBiometrics } from '../platform/biometrics';
-import { routeObserver } from '../shell/navigation';
-import { dismissLock, lockRequest, lockScreenShowing, presentLock } from '../ui/lock_state';
+import { routeObserver } from '../app_base/navigation';
+import { dismissLock, lockRequest, lockScreenShowing, presentLock } from '../app_base/lock_state';
 import { LockHost, UnderLock } from './lock_host';
 import { LockScreen } from './lock_screen';
 
-jest.mock('../shell/navigation', () => {
-  const { Observable } = jest.requireActual('../ui/observable');
+jest.mock('../app_base/navigation', () => {
+  const { Observable } = jest.requireActual('../app_base/observable');
   return { resetTo: jest.fn(), routeObserver: new Observable(null) };
 });
 

@@ -1,7 +1,7 @@
 import React, { useEffect, useRef, type ReactNode } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
-import { routeObserver } from '../shell/navigation';
-import { dismissLock, lockHolds, lockRequest } from '../ui/lock_state';
+import { routeObserver } from '../app_base/navigation';
+import { dismissLock, lockHolds, lockRequest } from '../app_base/lock_state';
 import { LockScreen } from './lock_screen';
 
 /**

@@ -4,7 +4,7 @@ import { setSecureStore } from '../platform/secure_store';
 import type { LifecycleState } from '../platform/lifecycle';
 import { MemoryPreferences, MemorySecureStore } from '../platform/testing/memory_stores';
 import { SharedPrefsService } from '../session/shared_prefs_service';
-import { dismissLock, lockRequest, lockScreenShowing } from '../ui/lock_state';
+import { dismissLock, lockRequest, lockScreenShowing } from '../app_base/lock_state';
 import { installLockOnResume } from './lock_on_resume';
 import { PinService } from './pin_service';
 

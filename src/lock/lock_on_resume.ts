@@ -1,7 +1,7 @@
 import { clock } from '../platform/clock';
 import { onLifecycleChange, type LifecycleState } from '../platform/lifecycle';
 import { SharedPrefsService } from '../session/shared_prefs_service';
-import { lockScreenShowing, presentLock } from '../ui/lock_state';
+import { lockScreenShowing, presentLock } from '../app_base/lock_state';
 import { PinService } from './pin_service';
 
 const LOCK_AFTER_SECONDS = 30;

@@ -2,14 +2,14 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import React from 'react';
 import { setBiometrics } from '../platform/biometrics';
 import { AuthService } from '../session/auth_service';
-import { resetTo } from '../shell/navigation';
-import { lockScreenShowing } from '../ui/lock_state';
+import { resetTo } from '../app_base/navigation';
+import { lockScreenShowing } from '../app_base/lock_state';
 import { hideSnackBar, SnackBarHost } from '../ui/snack_bar';
 import { BiometricService } from './biometric_service';
 import { LockScreen } from './lock_screen';
 import { PinService } from './pin_service';
 
-jest.mock('../shell/navigation', () => ({ resetTo: jest.fn() }));
+jest.mock('../app_base/navigation', () => ({ resetTo: jest.fn() }));
 
 const type = (digits: string) => {
   for (const d of digits) fireEvent.press(screen.getByRole('button', { name: d }));

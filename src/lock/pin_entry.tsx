@@ -1,6 +1,6 @@
 import React from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
-import { AppColors, AppText } from '../shell/app_theme';
+import { AppColors, AppText } from '../app_base/app_theme';
 import { PinDots, PinPad } from './pin_pad';
 
 export interface PinEntryProps {

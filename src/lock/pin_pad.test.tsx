@@ -2,7 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
 import { dispatchKey } from '../platform/keyboard';
-import { ThemeController } from '../shell/theme_controller';
+import { ThemeController } from '../app_base/theme_controller';
 import { PinDots, PinPad } from './pin_pad';
 
 afterEach(() => {

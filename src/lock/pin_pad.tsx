@@ -2,8 +2,8 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useKeyListener } from '../platform/keyboard';
-import { AppColors, AppText } from '../shell/app_theme';
-import { useThemeMode } from '../shell/theme_controller';
+import { AppColors, AppText } from '../app_base/app_theme';
+import { useThemeMode } from '../app_base/theme_controller';
 
 export interface PinPadProps {
   onDigit: (digit: string) => void;

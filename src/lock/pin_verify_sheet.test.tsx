@@ -3,13 +3,13 @@ import React from 'react';
 import { View } from 'react-native';
 import { pressBack } from '../platform/back_handler';
 import { SharedPrefsService } from '../session/shared_prefs_service';
-import { resetTo } from '../shell/navigation';
-import { lockScreenShowing } from '../ui/lock_state';
+import { resetTo } from '../app_base/navigation';
+import { lockScreenShowing } from '../app_base/lock_state';
 import { hideSnackBar, SnackBarHost } from '../ui/snack_bar';
 import { PinService } from './pin_service';
 import { PinVerifySheetHost, showPinVerifySheet } from './pin_verify_sheet';
 
-jest.mock('../shell/navigation', () => ({ resetTo: jest.fn() }));
+jest.mock('../app_base/navigation', () => ({ resetTo: jest.fn() }));
 
 const type = (digits: string) => {
   for (const d of digits) fireEvent.press(screen.getByRole('button', { name: d }));

@@ -3,12 +3,12 @@ import { Animated, Modal, Pressable, StyleSheet, Text, View, type GestureRespond
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useBackHandler } from '../platform/back_handler';
 import { AuthService } from '../session/auth_service';
-import { AppColors, AppText } from '../shell/app_theme';
-import { resetTo } from '../shell/navigation';
-import { useThemeMode } from '../shell/theme_controller';
+import { AppColors, AppText } from '../app_base/app_theme';
+import { resetTo } from '../app_base/navigation';
+import { useThemeMode } from '../app_base/theme_controller';
 import { contentColumn } from '../ui/layout';
-import { endSessionScreens, lockScreenShowing, onSessionEnd } from '../ui/lock_state';
-import { Observable } from '../ui/observable';
+import { endSessionScreens, lockScreenShowing, onSessionEnd } from '../app_base/lock_state';
+import { Observable } from '../app_base/observable';
 import { showSnackBar } from '../ui/snack_bar';
 import { useMounted } from '../ui/use_mounted';
 import { LOCKED_OUT_MESSAGE, PIN_CHECK_FAILED_MESSAGE, wrongPinMessage } from './lock_screen';

@@ -4,7 +4,7 @@ import { Text } from 'react-native';
 import { whenUnlocked as whenUnlockedPromise } from '../payments/unlocked';
 import { BottomSheetHost, showBottomSheet } from '../ui/bottom_sheet';
 import { DialogHost, showDialog } from '../ui/dialog';
-import { endSessionScreens, lockScreenShowing, whenUnlocked } from '../ui/lock_state';
+import { endSessionScreens, lockScreenShowing, whenUnlocked } from '../app_base/lock_state';
 import { showSnackBar, SnackBarHost } from '../ui/snack_bar';
 import { PinVerifySheetHost, showPinVerifySheet } from './pin_verify_sheet';
 

@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
-import { registerMainWrapperController } from '../shell/main_wrapper_controller';
-import { whenUnlocked } from '../ui/lock_state';
+import { registerMainWrapperController } from '../app_base/main_wrapper_controller';
+import { whenUnlocked } from '../app_base/lock_state';
 import {
   NotificationsController,
   registerNotificationsController,

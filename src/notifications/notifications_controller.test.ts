@@ -1,4 +1,4 @@
-import { Observable } from '../ui/observable';
+import { Observable } from '../app_base/observable';
 import { startSandbox, signIn, type SandboxFixture } from '../testing/sandbox_fixture';
 import { NotificationApi } from './notification_api';
 import { NotificationItem } from './notification_item';

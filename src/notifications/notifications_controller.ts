@@ -1,5 +1,5 @@
 import { clock } from '../platform/clock';
-import { Observable } from '../ui/observable';
+import { Observable } from '../app_base/observable';
 import { startPoll } from '../ui/poller';
 import { NotificationApi } from './notification_api';
 import type { NotificationItem } from './notification_item';

@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { UpdateService } from '../session/update_service';
-import { ThemeController } from '../shell/theme_controller';
-import { Observable } from '../ui/observable';
+import { ThemeController } from '../app_base/theme_controller';
+import { Observable } from '../app_base/observable';
 import { hideSnackBar, SnackBarHost } from '../ui/snack_bar';
 import { REFRESH_FAILED_MESSAGE } from '../ui/state_blocks';
 import { NotificationItem } from './notification_item';

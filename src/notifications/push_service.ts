@@ -4,7 +4,7 @@ import { ClickDispatcher } from '../platform/push_clicks';
 import { ApiService, jwtExpiry } from '../session/api_service';
 import { SharedPrefsService } from '../session/shared_prefs_service';
 import { TokenStorage } from '../session/token_storage';
-import { GlobalVariables } from '../shell/global_variables';
+import { GlobalVariables } from '../app_base/global_variables';
 import { PushCrypto, type PushPayload } from './push_crypto';
 import { payloadType, routeForType, type PushTarget } from './push_routing';
 

@@ -1,4 +1,4 @@
-import { Observable } from '../ui/observable';
+import { Observable } from '../app_base/observable';
 
 /** Unread notifications of the signed-in member; the feed controller keeps it current. */
 export const unreadCount = new Observable(0);

@@ -3,7 +3,7 @@ import React from 'react';
 import { currentBrowser, inAppBrowserTesting } from '../platform/in_app_browser';
 import { SharedPrefsService } from '../session/shared_prefs_service';
 import { DialogHost } from '../ui/dialog';
-import { lockScreenShowing } from '../ui/lock_state';
+import { lockScreenShowing } from '../app_base/lock_state';
 import { hideSnackBar, SnackBarHost } from '../ui/snack_bar';
 import { BpiApi, type BpiAnswer } from './bpi_api';
 import { BPIMockPaymentPage } from './bpi_mock_payment_page';

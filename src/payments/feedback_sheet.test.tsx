@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import { BottomSheetHost } from '../ui/bottom_sheet';
-import { lockScreenShowing } from '../ui/lock_state';
+import { lockScreenShowing } from '../app_base/lock_state';
 import { FeedbackSheetContent, showFeedbackSheet } from './feedback_sheet';
 import { PaymentsApi } from './payments_api';
 

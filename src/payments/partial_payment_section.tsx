@@ -1,7 +1,7 @@
 import React, { useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
-import { AppColors, AppText } from '../shell/app_theme';
-import { useThemeMode } from '../shell/theme_controller';
+import { AppColors, AppText } from '../app_base/app_theme';
+import { useThemeMode } from '../app_base/theme_controller';
 import { DisconnectionWarning } from './disconnection_warning';
 import { formatPesoTight } from '../billing/formatters';
 import { PartialPaymentMinMode, type PartialPaymentPolicy } from './partial_payment_policy';

@@ -1,4 +1,4 @@
-import { Observable } from '../ui/observable';
+import { Observable } from '../app_base/observable';
 
 /**
  * How many payments this run of the app has seen confirmed (PayCools, BPI, a pending QR found paid).

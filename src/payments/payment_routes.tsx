@@ -1,7 +1,7 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React from 'react';
-import { openRoute } from '../shell/open_route';
-import type { RootStackParamList } from '../shell/routes';
+import { openRoute } from '../app_base/open_route';
+import type { RootStackParamList } from '../app_base/routes';
 import { PayCoolsPaymentPage } from './paycools_payment';
 import { PaymentPage } from './payment_ui';
 

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { ApiClient } from '../session/api_client';
 import { SharedPrefsService } from '../session/shared_prefs_service';
-import { ThemeController } from '../shell/theme_controller';
+import { ThemeController } from '../app_base/theme_controller';
 import { DialogHost } from '../ui/dialog';
 import { SnackBarHost } from '../ui/snack_bar';
 import { PaymentsApi, type Answer } from './payments_api';

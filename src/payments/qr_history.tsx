@@ -7,11 +7,11 @@ import { parseAccountNumbersUntrimmed } from '../billing/default_account_selecti
 import { ApiClient } from '../session/api_client';
 import { errorText } from '../session/error_text';
 import { SharedPrefsService } from '../session/shared_prefs_service';
-import { AppColors, AppText } from '../shell/app_theme';
-import type { MainPageProps } from '../shell/main_pages';
-import { useThemeMode } from '../shell/theme_controller';
+import { AppColors, AppText } from '../app_base/app_theme';
+import type { MainPageProps } from '../app_base/main_page_props';
+import { useThemeMode } from '../app_base/theme_controller';
 import { contentColumn } from '../ui/layout';
-import { lockScreenShowing } from '../ui/lock_state';
+import { lockScreenShowing } from '../app_base/lock_state';
 import { EmptyBlock } from '../ui/state_blocks';
 import { useMounted } from '../ui/use_mounted';
 import { showStatusDialog } from './paycools_payment';

@@ -1,4 +1,4 @@
-import { lockScreenShowing, sessionEndCount } from '../ui/lock_state';
+import { lockScreenShowing, sessionEndCount } from '../app_base/lock_state';
 import { showSnackBar, type SnackTone } from '../ui/snack_bar';
 
 /**

@@ -1,4 +1,4 @@
-import { Observable } from '../ui/observable';
+import { Observable } from '../app_base/observable';
 import { LINK_REFUSED_MESSAGE, webLink, webOrigin } from './url_launcher_policy';
 
 export interface InAppBrowserOptions {

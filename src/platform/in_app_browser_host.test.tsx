@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
-import { lockScreenShowing } from '../ui/lock_state';
+import { lockScreenShowing } from '../app_base/lock_state';
 import { pressBack } from './back_handler';
 import { bridgeScript, currentBrowser, mayCallHandlers, openInAppBrowser, readHandlerMessage } from './in_app_browser';
 import { InAppBrowserHost } from './in_app_browser_host';

@@ -2,7 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import React, { useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { lockScreenShowing } from '../ui/lock_state';
+import { lockScreenShowing } from '../app_base/lock_state';
 import { useBackHandler } from './back_handler';
 import {
   closeBrowserSession,

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
-import { routeObserver } from '../shell/navigation';
+import { routeObserver } from '../app_base/navigation';
 import { hideSnackBar, showSnackBar, SnackBarHost } from '../ui/snack_bar';
 import { inAppBrowserTesting, openInAppBrowser } from './in_app_browser';
 import { NEW_VERSION_MESSAGE, offerNewVersion, RELOAD_LABEL, serviceWorkerTesting, startServiceWorker, type WaitingVersion } from './service_worker';

@@ -1,4 +1,4 @@
-import { routeObserver } from '../shell/navigation';
+import { routeObserver } from '../app_base/navigation';
 import { hideSnackBar, showSnackBar } from '../ui/snack_bar';
 import { currentBrowser } from './in_app_browser';
 import { registerServiceWorker } from './service_worker_impl';

@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import React, { type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { AppColors, AppShadow, AppText } from '../shell/app_theme';
+import { AppColors, AppShadow, AppText } from '../app_base/app_theme';
 
 type IconName = keyof typeof Ionicons.glyphMap;
 

@@ -4,7 +4,7 @@ import { ApiClient } from '../session/api_client';
 import { statusSuccess, type AnswerRule } from '../session/answer_reader';
 import { SharedPrefsService } from '../session/shared_prefs_service';
 import { SignatureHelper } from '../session/signature_helper';
-import { formatYmd } from '../shell/global_variables';
+import { formatYmd } from '../app_base/global_variables';
 
 export interface TextAnswer {
   status: number;

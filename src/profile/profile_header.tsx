@@ -2,7 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import React, { useState } from 'react';
 import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { CachedImage } from '../platform/cached_image';
-import { AppColors, AppText } from '../shell/app_theme';
+import { AppColors, AppText } from '../app_base/app_theme';
 
 export interface ProfilePhotoProps {
   /** A picture just chosen on the device; shown in preference to the URL. */

@@ -1,6 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React from 'react';
-import type { RootStackParamList } from '../shell/routes';
+import type { RootStackParamList } from '../app_base/routes';
 import { UserInformation } from './account_details';
 import { MyProfile } from './main_profile';
 import { Settings } from './settings';

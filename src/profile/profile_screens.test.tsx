@@ -7,7 +7,7 @@ import { BiometricService } from '../lock/biometric_service';
 import { showPinVerifySheet } from '../lock/pin_verify_sheet';
 import { Prefs, SharedPrefsService } from '../session/shared_prefs_service';
 import { AuthService } from '../session/auth_service';
-import { resetTo } from '../shell/navigation';
+import { resetTo } from '../app_base/navigation';
 import { DialogHost } from '../ui/dialog';
 import { hideSnackBar, SnackBarHost } from '../ui/snack_bar';
 import { UserInformation } from './account_details';
@@ -18,7 +18,7 @@ import { NO_BIOMETRICS_TEXT, Settings } from './settings';
 jest.mock('../platform/picture_data', () => ({ pictureBase64: async () => 'iVBORw0KGgo=' }));
 jest.mock('../lock/pin_verify_sheet', () => ({ showPinVerifySheet: jest.fn(async () => true) }));
 jest.mock('../payments/feedback_sheet', () => ({ showFeedbackSheet: jest.fn() }));
-jest.mock('../shell/navigation', () => ({ ...jest.requireActual('../shell/navigation'), resetTo: jest.fn() }));
+jest.mock('../app_base/navigation', () => ({ ...jest.requireActual('../app_base/navigation'), resetTo: jest.fn() }));
 
 const OLD_URL = 'https://sandbox.test/media/avatars/1001.png';
 const answer = (status: number, body: unknown): TextAnswer => ({ status, body: typeof body === 'string' ? body : JSON.stringify(body) });

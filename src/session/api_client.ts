@@ -1,5 +1,5 @@
 import { config } from '../config';
-import { transactionDate } from '../shell/global_variables';
+import { transactionDate } from '../app_base/global_variables';
 import { AuthService } from './auth_service';
 import { SharedPrefsService } from './shared_prefs_service';
 import { SignatureHelper } from './signature_helper';

@@ -3,14 +3,14 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { config, overrideConfig } from '../config';
-import { resetTo } from '../shell/navigation';
-import type { RootStackParamList } from '../shell/routes';
+import { resetTo } from '../app_base/navigation';
+import type { RootStackParamList } from '../app_base/routes';
 import { AuthService, HTTP_STATUS, type JsonObject } from './auth_service';
 import { Login } from './login';
 import { MyOtp } from './otp';
 import { Prefs } from './shared_prefs_service';
 
-jest.mock('../shell/navigation', () => ({ ...jest.requireActual('../shell/navigation'), resetTo: jest.fn() }));
+jest.mock('../app_base/navigation', () => ({ ...jest.requireActual('../app_base/navigation'), resetTo: jest.fn() }));
 
 const PARTNER_ID = process.env.KIRVANO_PARTNER_ID || 'partner-under-test';
 const Stack = createNativeStackNavigator<RootStackParamList>();

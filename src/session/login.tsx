@@ -18,11 +18,11 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { config } from '../config';
-import { AppColors, AppShadow, AppText, argb } from '../shell/app_theme';
-import { loginTimeText } from '../shell/global_variables';
-import { resetTo } from '../shell/navigation';
-import type { RootStackParamList } from '../shell/routes';
-import { useThemeMode } from '../shell/theme_controller';
+import { AppColors, AppShadow, AppText, argb } from '../app_base/app_theme';
+import { loginTimeText } from '../app_base/global_variables';
+import { resetTo } from '../app_base/navigation';
+import type { RootStackParamList } from '../app_base/routes';
+import { useThemeMode } from '../app_base/theme_controller';
 import { LogoBadge } from '../ui/logo_badge';
 import { useMounted } from '../ui/use_mounted';
 import { useSingleFlight } from '../ui/use_single_flight';

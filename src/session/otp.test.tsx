@@ -7,8 +7,8 @@ import { config, overrideConfig } from '../config';
 import { pressBack } from '../platform/back_handler';
 import { setBiometrics, type BiometricAuthenticator } from '../platform/biometrics';
 import { dispatchKey } from '../platform/keyboard';
-import { resetTo } from '../shell/navigation';
-import type { OtpParams, RootStackParamList } from '../shell/routes';
+import { resetTo } from '../app_base/navigation';
+import type { OtpParams, RootStackParamList } from '../app_base/routes';
 import { DialogHost } from '../ui/dialog';
 import { SnackBarHost } from '../ui/snack_bar';
 import { ApiClient, setSessionEndedHandler } from './api_client';
@@ -16,7 +16,7 @@ import { AuthService, HTTP_STATUS, type JsonObject } from './auth_service';
 import { _maybeOfferBiometric, MyOtp } from './otp';
 import { Prefs } from './shared_prefs_service';
 
-jest.mock('../shell/navigation', () => ({ ...jest.requireActual('../shell/navigation'), resetTo: jest.fn() }));
+jest.mock('../app_base/navigation', () => ({ ...jest.requireActual('../app_base/navigation'), resetTo: jest.fn() }));
 
 const PARTNER_ID = process.env.KIRVANO_PARTNER_ID || 'partner-under-test';
 const LOGIN_TIME = /^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d\.\d{3}$/;

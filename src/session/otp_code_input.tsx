@@ -1,8 +1,8 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useKeyListener } from '../platform/keyboard';
-import { AppColors } from '../shell/app_theme';
-import { useThemeMode } from '../shell/theme_controller';
+import { AppColors } from '../app_base/app_theme';
+import { useThemeMode } from '../app_base/theme_controller';
 import { codeFromEntry, OTP_LENGTH } from './otp_rules';
 
 export { OTP_LENGTH };

@@ -1,4 +1,4 @@
-import { navigatorKey } from '../shell/navigation';
+import { navigatorKey } from '../app_base/navigation';
 import { TermsService } from './terms_service';
 
 /** Runs once after the main screen's first frame: a clear "not accepted" covers the app with the terms. */

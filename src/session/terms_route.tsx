@@ -1,6 +1,6 @@
 import React from 'react';
 import { closeApp } from '../platform/system_ui';
-import { navigatorKey } from '../shell/navigation';
+import { navigatorKey } from '../app_base/navigation';
 import { AuthService } from './auth_service';
 import { TermsScreen } from './terms_screen';
 import { TermsService } from './terms_service';

@@ -5,8 +5,8 @@ import { ActivityIndicator, Animated, Pressable, StyleSheet, Text, View, type La
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { config } from '../config';
 import { useBackHandler } from '../platform/back_handler';
-import { AppColors, AppShadow, AppText } from '../shell/app_theme';
-import { useThemeMode } from '../shell/theme_controller';
+import { AppColors, AppShadow, AppText } from '../app_base/app_theme';
+import { useThemeMode } from '../app_base/theme_controller';
 import { showDialog } from '../ui/dialog';
 import { contentColumn } from '../ui/layout';
 import { showSnackBar } from '../ui/snack_bar';

@@ -3,7 +3,7 @@ import React from 'react';
 import { Linking } from 'react-native';
 import { pressBack } from '../platform/back_handler';
 import type { DownloadAnswer, PackageInstaller } from '../platform/download';
-import { lockScreenShowing } from '../ui/lock_state';
+import { lockScreenShowing } from '../app_base/lock_state';
 import { UpdateDialogHost } from './update_dialog';
 import { UpdateDialogModel, updateUi, type UpdateOffer } from './update_service';
 

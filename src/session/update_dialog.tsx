@@ -1,9 +1,9 @@
 import React, { useEffect, useState } from 'react';
 import { ActivityIndicator, Animated, Easing, Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useBackHandler } from '../platform/back_handler';
-import { AppColors, AppText, argb } from '../shell/app_theme';
-import { useThemeMode } from '../shell/theme_controller';
-import { lockScreenShowing } from '../ui/lock_state';
+import { AppColors, AppText, argb } from '../app_base/app_theme';
+import { useThemeMode } from '../app_base/theme_controller';
+import { lockScreenShowing } from '../app_base/lock_state';
 import { progressText, sizeLine, updateUi, type UpdateDialogModel } from './update_service';
 
 const TRACK = argb(0xffe0e0e0);

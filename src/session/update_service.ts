@@ -5,8 +5,8 @@ import { config } from '../config';
 import { DownloadStopped, getPackageInstaller, type DownloadedPackage, type DownloadStopReason, type PackageInstaller } from '../platform/download';
 import { LINK_REFUSED_MESSAGE, launchUrl } from '../platform/url_launcher';
 import { webLink } from '../platform/url_launcher_policy';
-import { GlobalVariables } from '../shell/global_variables';
-import { Observable } from '../ui/observable';
+import { GlobalVariables } from '../app_base/global_variables';
+import { Observable } from '../app_base/observable';
 import { errorText } from './error_text';
 import { showSnackBar } from '../ui/snack_bar';
 

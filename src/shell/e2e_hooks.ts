@@ -1,7 +1,7 @@
 import { config } from '../config';
 import { ApiClient } from '../session/api_client';
-import { openRoute } from './open_route';
-import type { RootStackParamList, RouteName } from './routes';
+import { openRoute } from '../app_base/open_route';
+import type { RootStackParamList, RouteName } from '../app_base/routes';
 
 // Test builds only (KIRVANO_E2E_HOOKS=1 at export time): lets browser journeys fire several
 // authenticated requests at the same moment through the real client, to watch the shared refresh.

@@ -1,17 +1,11 @@
 import type React from 'react';
+import type { MainPageProps } from '../app_base/main_page_props';
 import { Consumption } from '../billing/consumption';
 import { HomeTab } from '../billing/home_tab';
 import { Notify } from '../notifications/notify_page';
 import { QrHistory } from '../payments/qr_history';
 import { Ticket } from '../support/ticket';
 
-/** What every main page is given by the main wrapper. */
-export interface MainPageProps {
-  memberId: string;
-  loginTime: string;
-  /** True while this page is the one in view (pages use it to start and stop their polls). */
-  isCurrent: boolean;
-}
 
 /**
  * The view of each main page, by page key. A page without a view here shows its title only.

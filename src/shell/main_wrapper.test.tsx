@@ -4,9 +4,9 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { unreadCount } from '../notifications/unread_count';
 import { _handlePushTap, MainWrapper } from './main_wrapper';
-import { registerMainWrapperController } from './main_wrapper_controller';
-import { routeObserver } from './navigation';
-import { ThemeController } from './theme_controller';
+import { registerMainWrapperController } from '../app_base/main_wrapper_controller';
+import { routeObserver } from '../app_base/navigation';
+import { ThemeController } from '../app_base/theme_controller';
 
 const Stack = createNativeStackNavigator();
 const controller = registerMainWrapperController();

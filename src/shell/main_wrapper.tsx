@@ -11,12 +11,12 @@ import { setNavigationBarButtons } from '../platform/system_ui';
 import { badgeText, unreadCount } from '../notifications/unread_count';
 import { Prefs } from '../session/shared_prefs_service';
 import { _checkTermsAccepted } from '../session/terms_check';
-import { AppColors, AppText, argb } from './app_theme';
+import { AppColors, AppText, argb } from '../app_base/app_theme';
 import { MAIN_PAGE_VIEWS } from './main_pages';
-import { registerMainWrapperController } from './main_wrapper_controller';
-import { routeObserver } from './navigation';
-import { openRoute } from './open_route';
-import { useThemeMode } from './theme_controller';
+import { registerMainWrapperController } from '../app_base/main_wrapper_controller';
+import { routeObserver } from '../app_base/navigation';
+import { openRoute } from '../app_base/open_route';
+import { useThemeMode } from '../app_base/theme_controller';
 
 export interface MainWrapperProps {
   memberId: string;

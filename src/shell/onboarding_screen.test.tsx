@@ -1,10 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { SharedPrefsService } from '../session/shared_prefs_service';
-import { resetTo } from './navigation';
+import { resetTo } from '../app_base/navigation';
 import { OnboardingScreen } from './onboarding_screen';
 
-jest.mock('./navigation', () => ({ resetTo: jest.fn() }));
+jest.mock('../app_base/navigation', () => ({ resetTo: jest.fn() }));
 
 // The page dots animate their width over 300 ms: each press lets that animation run to its end.
 beforeEach(() => jest.useFakeTimers());

@@ -3,9 +3,9 @@ import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { SharedPrefsService } from '../session/shared_prefs_service';
-import { AppColors } from './app_theme';
-import { resetTo } from './navigation';
-import { useThemeMode } from './theme_controller';
+import { AppColors } from '../app_base/app_theme';
+import { resetTo } from '../app_base/navigation';
+import { useThemeMode } from '../app_base/theme_controller';
 
 interface OnboardingPage {
   key: string;

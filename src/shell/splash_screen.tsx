@@ -4,7 +4,7 @@ import { ActivityIndicator, Animated, Easing, Platform, StyleSheet, Text } from 
 import { config } from '../config';
 import { setImmersive } from '../platform/system_ui';
 import { LogoBadge } from '../ui/logo_badge';
-import { argb } from './app_theme';
+import { argb } from '../app_base/app_theme';
 
 const ENTRANCE_MS = 1500;
 const useNativeDriver = Platform.OS !== 'web';

@@ -1,9 +1,9 @@
 import { PinService } from '../lock/pin_service';
 import { SharedPrefsService } from '../session/shared_prefs_service';
-import { resetTo } from './navigation';
+import { resetTo } from '../app_base/navigation';
 import { _initApp, addStartCheck, SPLASH_MS } from './start_routing';
 
-jest.mock('./navigation', () => ({ resetTo: jest.fn() }));
+jest.mock('../app_base/navigation', () => ({ resetTo: jest.fn() }));
 
 beforeEach(() => {
   jest.useFakeTimers();

@@ -1,8 +1,8 @@
 import { PinService } from '../lock/pin_service';
 import { clock } from '../platform/clock';
 import { SharedPrefsService } from '../session/shared_prefs_service';
-import { loginTimeText } from './global_variables';
-import { resetTo } from './navigation';
+import { loginTimeText } from '../app_base/global_variables';
+import { resetTo } from '../app_base/navigation';
 
 export const SPLASH_MS = 4000;
 

@@ -5,8 +5,8 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { config } from '../config';
 import { pressBack } from '../platform/back_handler';
 import { launchUrl } from '../platform/url_launcher';
-import { AppColors, AppShadow, AppText } from '../shell/app_theme';
-import { useThemeMode } from '../shell/theme_controller';
+import { AppColors, AppShadow, AppText } from '../app_base/app_theme';
+import { useThemeMode } from '../app_base/theme_controller';
 
 type IconName = keyof typeof Ionicons.glyphMap;
 

@@ -2,7 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import React, { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { CachedImage } from '../platform/cached_image';
-import { AppColors } from '../shell/app_theme';
+import { AppColors } from '../app_base/app_theme';
 import { timeLabel, type DisplayedMessage } from './ticket_model';
 
 /** The picture of a bubble: a grey box with a spinner while it loads, an error icon when it fails. */

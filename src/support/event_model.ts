@@ -1,7 +1,7 @@
 import { config } from '../config';
 import { clock } from '../platform/clock';
 import { webLink } from '../platform/url_launcher_policy';
-import { formatYmd } from '../shell/global_variables';
+import { formatYmd } from '../app_base/global_variables';
 import { SharedPrefsService } from '../session/shared_prefs_service';
 
 /** One announcement of the cooperative; every field is a text with its own fallback. */

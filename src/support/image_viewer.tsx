@@ -3,7 +3,7 @@ import React, { useState } from 'react';
 import { Modal, PanResponder, Pressable, StyleSheet, View, type GestureResponderEvent } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useBackHandler } from '../platform/back_handler';
-import { lockScreenShowing } from '../ui/lock_state';
+import { lockScreenShowing } from '../app_base/lock_state';
 import { CachedImage } from '../platform/cached_image';
 
 export const MIN_ZOOM = 0.5;

@@ -3,8 +3,8 @@ import React, { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { config } from '../config';
 import { copyText } from '../platform/clipboard';
-import { AppColors, AppShadow, AppText } from '../shell/app_theme';
-import { useThemeMode } from '../shell/theme_controller';
+import { AppColors, AppShadow, AppText } from '../app_base/app_theme';
+import { useThemeMode } from '../app_base/theme_controller';
 import { ScreenFrame } from '../ui/screen_frame';
 import { showSnackBar } from '../ui/snack_bar';
 

@@ -3,11 +3,11 @@ import React, { useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { config } from '../config';
 import { useBackHandler } from '../platform/back_handler';
-import { lockScreenShowing } from '../ui/lock_state';
+import { lockScreenShowing } from '../app_base/lock_state';
 import { launchUrl } from '../platform/url_launcher';
 import { reportAsyncError } from '../session/error_hooks';
-import { AppColors, AppShadow, AppText } from '../shell/app_theme';
-import { useThemeMode } from '../shell/theme_controller';
+import { AppColors, AppShadow, AppText } from '../app_base/app_theme';
+import { useThemeMode } from '../app_base/theme_controller';
 import { ScreenFrame } from '../ui/screen_frame';
 
 /** One member service. */

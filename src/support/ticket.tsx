@@ -13,9 +13,9 @@ import {
 } from 'react-native';
 import { CachedImage } from '../platform/cached_image';
 import { pickImage, type ImageSource, type PickedImage } from '../platform/image_picker';
-import { AppColors, AppText } from '../shell/app_theme';
-import type { MainPageProps } from '../shell/main_pages';
-import { useThemeMode } from '../shell/theme_controller';
+import { AppColors, AppText } from '../app_base/app_theme';
+import type { MainPageProps } from '../app_base/main_page_props';
+import { useThemeMode } from '../app_base/theme_controller';
 import { contentColumn } from '../ui/layout';
 import { usePoll } from '../ui/poller';
 import { showSnackBar } from '../ui/snack_bar';

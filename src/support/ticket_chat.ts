@@ -1,7 +1,7 @@
 import { clock } from '../platform/clock';
 import type { PickedImage } from '../platform/image_picker';
 import { SharedPrefsService } from '../session/shared_prefs_service';
-import { Observable } from '../ui/observable';
+import { Observable } from '../app_base/observable';
 import { TicketApi } from './ticket_api';
 import {
   dropConfirmed,

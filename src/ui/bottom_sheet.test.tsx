@@ -4,7 +4,7 @@ import { Pressable, Text } from 'react-native';
 import { addBackListener, pressBack } from '../platform/back_handler';
 import { ImageViewer } from '../support/image_viewer';
 import { BottomSheet, BottomSheetHost, showBottomSheet } from './bottom_sheet';
-import { holdLockScreen } from './lock_state';
+import { holdLockScreen } from '../app_base/lock_state';
 
 function open() {
   let result!: Promise<string | undefined>;

@@ -2,10 +2,10 @@ import React, { type ReactNode } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useBackHandler } from '../platform/back_handler';
-import { AppColors } from '../shell/app_theme';
-import { useThemeMode } from '../shell/theme_controller';
-import { lockScreenShowing, onSessionEnd } from './lock_state';
-import { Observable } from './observable';
+import { AppColors } from '../app_base/app_theme';
+import { useThemeMode } from '../app_base/theme_controller';
+import { lockScreenShowing, onSessionEnd } from '../app_base/lock_state';
+import { Observable } from '../app_base/observable';
 
 export interface BottomSheetProps {
   visible: boolean;

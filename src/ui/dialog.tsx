@@ -1,10 +1,10 @@
 import React, { type ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
-import { AppColors, AppText } from '../shell/app_theme';
-import { useThemeMode } from '../shell/theme_controller';
+import { AppColors, AppText } from '../app_base/app_theme';
+import { useThemeMode } from '../app_base/theme_controller';
 import { useBackHandler } from '../platform/back_handler';
-import { lockScreenShowing, onSessionEnd } from './lock_state';
-import { Observable } from './observable';
+import { lockScreenShowing, onSessionEnd } from '../app_base/lock_state';
+import { Observable } from '../app_base/observable';
 
 export interface DialogAction<T> {
   label: string;

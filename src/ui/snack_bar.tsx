@@ -2,8 +2,8 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { useEffect } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { clock } from '../platform/clock';
-import { onSessionEnd } from './lock_state';
-import { Observable } from './observable';
+import { onSessionEnd } from '../app_base/lock_state';
+import { Observable } from '../app_base/observable';
 
 interface SnackMessage {
   id: number;

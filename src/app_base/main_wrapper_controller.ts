@@ -1,4 +1,4 @@
-import { Observable } from '../ui/observable';
+import { Observable } from './observable';
 
 /** The page controller of the five main pages, registered once per process. */
 export class MainWrapperController {

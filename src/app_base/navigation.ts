@@ -1,5 +1,5 @@
 import { createNavigationContainerRef } from '@react-navigation/native';
-import { Observable } from '../ui/observable';
+import { Observable } from './observable';
 import type { RootStackParamList } from './routes';
 
 /** The root navigator, reachable from code without a screen (forced return to login, lock on resume). */

@@ -1,7 +1,14 @@
-import { Prefs } from '../session/shared_prefs_service';
-import { Observable } from '../ui/observable';
+import { Observable } from './observable';
 
 export type ThemeMode = 'light' | 'dark';
+
+/** Where the chosen mode is kept between starts (the app passes its preferences service). */
+export interface ThemeStore {
+  getBool(key: string): Promise<boolean | undefined>;
+  setBool(key: string, value: boolean): Promise<void>;
+}
+
+let store: ThemeStore | null = null;
 
 /** The app's light or dark mode (the system mode is never followed), restored at start. */
 export const ThemeController = {
@@ -11,9 +18,14 @@ export const ThemeController = {
     return ThemeController.mode.value === 'dark';
   },
 
+  /** Sets where the mode is kept; until then it lives for the run only. */
+  keepIn(next: ThemeStore): void {
+    store = next;
+  },
+
   async load(): Promise<void> {
     try {
-      ThemeController.mode.value = (await Prefs.getBool('dark_mode')) === true ? 'dark' : 'light';
+      ThemeController.mode.value = (await store?.getBool('dark_mode')) === true ? 'dark' : 'light';
     } catch {
       ThemeController.mode.value = 'light';
     }
@@ -22,7 +34,7 @@ export const ThemeController = {
   async setDark(isDark: boolean): Promise<void> {
     ThemeController.mode.value = isDark ? 'dark' : 'light';
     try {
-      await Prefs.setBool('dark_mode', isDark);
+      await store?.setBool('dark_mode', isDark);
     } catch {
       // The running app keeps the new mode; the stored one returns at the next start.
     }

@@ -3,9 +3,8 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
-import { AppLogger } from '../session/app_logger';
 import { navigatorKey } from './navigation';
-import { openRoute, UnknownRouteError } from './open_route';
+import { openRoute, setRouteErrorReporter, UnknownRouteError } from './open_route';
 import type { RootStackParamList, RouteName } from './routes';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -33,7 +32,8 @@ test('a registered route opens', async () => {
 });
 
 test('a table name without a registered screen is reported and opens nothing', async () => {
-  const report = jest.spyOn(AppLogger, 'captureException').mockResolvedValue();
+  const report = jest.fn();
+  setRouteErrorReporter(report);
   await renderNavigator();
   expect(openRoute('bills')).toBe(false);
   expect(report).toHaveBeenCalledWith(expect.objectContaining({ message: 'Unknown route: bills' }));

@@ -2,6 +2,10 @@ import { setPreferences } from '../platform/preferences';
 import { MemoryPreferences } from '../platform/testing/memory_stores';
 import { AppColors, AppTheme, AppText, FixedTextTheme } from './app_theme';
 import { ThemeController } from './theme_controller';
+import { Prefs } from '../session/shared_prefs_service';
+
+// The app keeps the mode in its preferences; so do the tests.
+ThemeController.keepIn(Prefs);
 
 let prefs: MemoryPreferences;
 beforeEach(() => {

@@ -1,5 +1,4 @@
-import { AppLogger } from '../session/app_logger';
-import { isLocked } from '../ui/lock_state';
+import { isLocked } from './lock_state';
 import { navigatorKey } from './navigation';
 import type { RootStackParamList, RouteName } from './routes';
 
@@ -53,6 +52,13 @@ export class UnknownRouteError extends Error {
  * the client error logger and nothing opens. While the app is locked nothing opens either: a
  * route opened from beneath the lock screen would wait there, unseen, for the member.
  */
+let reportRouteError: (error: UnknownRouteError) => void = () => {};
+
+/** Where an unknown route is reported in a release build; the app passes its client error logger. */
+export function setRouteErrorReporter(report: (error: UnknownRouteError) => void): void {
+  reportRouteError = report;
+}
+
 export function openRoute<N extends RouteName>(name: N, params?: RootStackParamList[N]): boolean {
   if (!navigatorKey.isReady() || isLocked()) return false;
   const registered = (navigatorKey.getRootState()?.routeNames as string[] | undefined)?.includes(name) ?? false;
@@ -62,6 +68,6 @@ export function openRoute<N extends RouteName>(name: N, params?: RootStackParamL
   }
   const error = new UnknownRouteError(String(name));
   if (isDevelopment() && !TABLE.has(name)) throw error;
-  void AppLogger.captureException(error);
+  reportRouteError(error);
   return false;
 }
