@@ -1,9 +1,7 @@
+import type { AppInfo } from './app_info_contract';
 import { appInfoSource } from './app_info_impl';
 
-export interface AppInfo {
-  versionName: string;
-  buildNumber: string;
-}
+export * from './app_info_contract';
 
 /** Version name and build number of the running app. */
 export function getAppInfo(): AppInfo {

@@ -1,5 +1,5 @@
 import * as Application from 'expo-application';
-import type { AppInfo } from './app_info';
+import type { AppInfo } from './app_info_contract';
 
 export function appInfoSource(): AppInfo {
   return {

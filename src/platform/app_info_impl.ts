@@ -1,4 +1,4 @@
-import type { AppInfo } from './app_info';
+import type { AppInfo } from './app_info_contract';
 import { readRawSettings } from './settings_source';
 
 export function appInfoSource(): AppInfo {

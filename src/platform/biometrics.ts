@@ -1,16 +1,7 @@
+import type { BiometricAuthenticator } from './biometrics_contract';
 import { createBiometrics } from './biometrics_impl';
 
-export interface BiometricOptions {
-  reason: string;
-}
-
-/** The platform's biometric authenticator. */
-export interface BiometricAuthenticator {
-  /** Hardware present, biometrics checkable, at least one enrolled. Errors yield false. */
-  isCapable(): Promise<boolean>;
-  /** Biometrics only, sensitive transaction; true on success, false on failure or error. */
-  authenticate(options: BiometricOptions): Promise<boolean>;
-}
+export * from './biometrics_contract';
 
 let current: BiometricAuthenticator | null = null;
 

@@ -1,5 +1,5 @@
 import * as LocalAuthentication from 'expo-local-authentication';
-import type { BiometricAuthenticator } from './biometrics';
+import type { BiometricAuthenticator } from './biometrics_contract';
 
 export function createBiometrics(): BiometricAuthenticator {
   return {

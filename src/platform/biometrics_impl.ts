@@ -1,4 +1,4 @@
-import type { BiometricAuthenticator } from './biometrics';
+import type { BiometricAuthenticator } from './biometrics_contract';
 
 // Browsers and Node: no biometric unlock.
 export function createBiometrics(): BiometricAuthenticator {

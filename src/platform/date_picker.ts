@@ -1,11 +1,7 @@
+import type { DatePickOptions } from './date_picker_contract';
 import { openDatePicker } from './date_picker_impl';
 
-export interface DatePickOptions {
-  /** The date the picker starts at. */
-  value: Date;
-  minimumDate?: Date;
-  maximumDate?: Date;
-}
+export * from './date_picker_contract';
 
 type DatePicker = (options: DatePickOptions) => Promise<Date | null>;
 

@@ -1,5 +1,5 @@
 import { DateTimePickerAndroid } from '@react-native-community/datetimepicker';
-import type { DatePickOptions } from './date_picker';
+import type { DatePickOptions } from './date_picker_contract';
 
 export function openDatePicker({ value, minimumDate, maximumDate }: DatePickOptions): Promise<Date | null> {
   return new Promise((resolve) => {

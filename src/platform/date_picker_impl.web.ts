@@ -1,4 +1,4 @@
-import type { DatePickOptions } from './date_picker';
+import type { DatePickOptions } from './date_picker_contract';
 
 function ymd(d: Date): string {
   const p = (n: number) => String(n).padStart(2, '0');

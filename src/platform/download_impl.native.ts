@@ -9,7 +9,7 @@ import {
   type DownloadedPackage,
   type DownloadStopReason,
   type PackageInstaller,
-} from './download';
+} from './download_contract';
 
 const FLAG_GRANT_READ_URI_PERMISSION = 1;
 

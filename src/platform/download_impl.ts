@@ -1,4 +1,4 @@
-import type { PackageInstaller } from './download';
+import type { PackageInstaller } from './download_contract';
 import { MemoryPackageInstaller } from './testing/memory_installer';
 
 // Node: downloads into memory and records the hand-over (tests steer the answers).

@@ -1,5 +1,5 @@
 import { sha256 } from './crypto';
-import { hexOf, readWithProgress, type DownloadAnswer, type DownloadedPackage, type PackageInstaller } from './download';
+import { hexOf, readWithProgress, type DownloadAnswer, type DownloadedPackage, type PackageInstaller } from './download_contract';
 
 // The downloaded bytes stay in memory until they are offered; the browser then saves them.
 const files = new Map<string, { name: string; blob: Blob }>();

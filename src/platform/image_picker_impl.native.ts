@@ -1,5 +1,5 @@
 import * as ExpoImagePicker from 'expo-image-picker';
-import { fileNameOf, type ImageSource, type PickedImage } from './image_picker';
+import { fileNameOf, type ImageSource, type PickedImage } from './image_picker_contract';
 
 // Quality 70 and full metadata; no size limit: the server decides what it accepts.
 const OPTIONS: ExpoImagePicker.ImagePickerOptions = {

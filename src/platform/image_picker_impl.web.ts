@@ -1,4 +1,4 @@
-import type { ImageSource, PickedImage } from './image_picker';
+import type { ImageSource, PickedImage } from './image_picker_contract';
 
 /**
  * The browser's file chooser. The picture stays a File (no copy, no Base64); the page shows it

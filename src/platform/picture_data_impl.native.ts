@@ -1,6 +1,6 @@
 import { ImageManipulator, SaveFormat, type ImageManipulatorContext } from 'expo-image-manipulator';
-import type { PickedImage } from './image_picker';
-import { fitWithin, type PictureScale } from './picture_data';
+import type { PickedImage } from './image_picker_contract';
+import { fitWithin, type PictureScale } from './picture_data_contract';
 
 // Android: the picture is decoded, scaled down to fit the box when it is larger, and encoded again
 // as JPEG at the given quality; the encoder hands the Base64 text back directly.

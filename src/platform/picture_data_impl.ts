@@ -1,6 +1,6 @@
 import { base64Encode } from './crypto';
-import type { PickedImage } from './image_picker';
-import type { PictureScale } from './picture_data';
+import type { PickedImage } from './image_picker_contract';
+import type { PictureScale } from './picture_data_contract';
 
 // Node: the picture's own bytes (tests hand in a Blob), without scaling.
 export async function readPictureBase64(picked: PickedImage, _scale: PictureScale): Promise<string> {

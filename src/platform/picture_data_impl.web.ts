@@ -1,5 +1,5 @@
-import type { PickedImage } from './image_picker';
-import { fitWithin, type PictureScale } from './picture_data';
+import type { PickedImage } from './image_picker_contract';
+import { fitWithin, type PictureScale } from './picture_data_contract';
 
 function loadImage(uri: string): Promise<HTMLImageElement> {
   return new Promise((resolve, reject) => {

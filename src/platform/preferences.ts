@@ -1,12 +1,7 @@
+import type { PreferencesStore } from './preferences_contract';
 import { createDefaultPreferences } from './preferences_impl';
 
-/** The plain preferences store: each key holds one JSON-encoded value. */
-export interface PreferencesStore {
-  getItem(key: string): Promise<string | null>;
-  setItem(key: string, value: string): Promise<void>;
-  removeItem(key: string): Promise<void>;
-  clear(): Promise<void>;
-}
+export * from './preferences_contract';
 
 let current: PreferencesStore | null = null;
 

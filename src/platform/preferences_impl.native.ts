@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import type { PreferencesStore } from './preferences';
+import type { PreferencesStore } from './preferences_contract';
 
 export function createDefaultPreferences(): PreferencesStore {
   return {

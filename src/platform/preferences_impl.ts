@@ -1,4 +1,4 @@
-import type { PreferencesStore } from './preferences';
+import type { PreferencesStore } from './preferences_contract';
 import { MemoryPreferences } from './testing/memory_stores';
 
 export function createDefaultPreferences(): PreferencesStore {

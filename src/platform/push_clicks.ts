@@ -1,4 +1,4 @@
-import type { PushClickEvent } from './push';
+import type { PushClickEvent } from './push_contract';
 
 /** Before the first binding of this run the device is still bound to whoever was signed in at start. */
 const AT_START = Symbol('bound at start');

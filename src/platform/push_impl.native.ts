@@ -1,5 +1,5 @@
 import { LogLevel, OneSignal, type NotificationClickEvent } from 'react-native-onesignal';
-import type { PushClient } from './push';
+import type { PushClient } from './push_contract';
 
 // OneSignal holds clicks that come before a listener (a cold start from a tapped notification)
 // and delivers them when the listener is added.

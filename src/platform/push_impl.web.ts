@@ -1,4 +1,4 @@
-import type { PushClient, PushNotification } from './push';
+import type { PushClient, PushNotification } from './push_contract';
 import { ClickDispatcher } from './push_clicks';
 
 /**

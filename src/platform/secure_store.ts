@@ -1,11 +1,7 @@
+import type { SecureStore } from './secure_store_contract';
 import { createDefaultSecureStore } from './secure_store_impl';
 
-/** The encrypted key-value store of texts. */
-export interface SecureStore {
-  read(key: string): Promise<string | null>;
-  write(key: string, value: string): Promise<void>;
-  delete(key: string): Promise<void>;
-}
+export * from './secure_store_contract';
 
 let current: SecureStore | null = null;
 

@@ -1,5 +1,5 @@
 import * as SecureStoreLib from 'expo-secure-store';
-import type { SecureStore } from './secure_store';
+import type { SecureStore } from './secure_store_contract';
 
 // expo-secure-store is comfortable with values up to about 2 KB; longer values (a 4096-bit key's
 // PEM is over 3 KB) are split into numbered pieces under "<key>.<n>", with "<key>" holding a header.

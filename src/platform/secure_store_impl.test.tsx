@@ -1,5 +1,5 @@
 import { generateKeyPairSync } from 'node:crypto';
-import type { SecureStore } from './secure_store';
+import type { SecureStore } from './secure_store_contract';
 
 // The Android secure store on a device that refuses values over 2048 bytes, as the platform warns.
 const mockDevice = new Map<string, string>();

@@ -1,4 +1,4 @@
-import type { SecureStore } from './secure_store';
+import type { SecureStore } from './secure_store_contract';
 
 // In the browser every value is AES-GCM ciphertext under a non-extractable WebCrypto key.
 // Key and ciphertexts live in IndexedDB: scripts on the page can use the key but never read it,

@@ -1,13 +1,10 @@
 import { routeObserver } from '../app_base/navigation';
 import { hideSnackBar, showSnackBar } from '../ui/snack_bar';
 import { currentBrowser } from './in_app_browser';
+import type { WaitingVersion } from './service_worker_contract';
 import { registerServiceWorker } from './service_worker_impl';
 
-/** A new version of the web app, installed by its service worker and waiting for this page. */
-export interface WaitingVersion {
-  /** Lets the new worker take over; the page reloads once it controls it. */
-  activate(): void;
-}
+export * from './service_worker_contract';
 
 export const NEW_VERSION_MESSAGE = 'A new version is available';
 export const RELOAD_LABEL = 'Reload';

@@ -1,5 +1,5 @@
 import { Workbox } from 'workbox-window';
-import type { WaitingVersion } from './service_worker';
+import type { WaitingVersion } from './service_worker_contract';
 
 /** Written into the export root by scripts/pwa.ts; served `no-cache`, so each check sees a new deploy. */
 const WORKER_SCRIPT = '/sw.js';

@@ -2,7 +2,7 @@ import * as Print from 'expo-print';
 import React, { useImperativeHandle, useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { WebView, type WebViewMessageEvent } from 'react-native-webview';
-import { statementProblem, styleInjectionScript, type StatementViewProps } from './statement_view';
+import { statementProblem, styleInjectionScript, type StatementViewProps } from './statement_view_contract';
 
 // The page as it is now, with a <base> so the print job still finds what the page links to.
 const PAGE_SCRIPT =

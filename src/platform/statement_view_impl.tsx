@@ -1,6 +1,6 @@
 import React, { useEffect, useImperativeHandle } from 'react';
 import { Text, View } from 'react-native';
-import type { StatementViewProps } from './statement_view';
+import type { StatementViewProps } from './statement_view_contract';
 
 /** What the Node twin was asked to do, newest last (tests read and clear it). */
 export const statementViewCalls: string[] = [];

@@ -1,6 +1,6 @@
 import React, { useCallback, useEffect, useImperativeHandle, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { statementProblem, type StatementViewProps } from './statement_view';
+import { statementProblem, type StatementViewProps } from './statement_view_contract';
 
 // Browsers: a frame cannot send a header, so the page is fetched with it and shown from memory in
 // an iframe (srcdoc). The statement is another party's HTML: the frame is sandboxed without

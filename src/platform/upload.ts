@@ -1,21 +1,7 @@
-import type { PickedImage } from './image_picker';
+import type { MultipartUpload, UploadAnswer } from './upload_contract';
 import { sendMultipart } from './upload_impl';
 
-export interface MultipartUpload {
-  url: string;
-  /** Name of the file part. */
-  fieldName: string;
-  /** The picture; its `mimeType` is the content type of the file part. */
-  image: PickedImage;
-  /** Text parts sent before the file. */
-  fields?: Record<string, string>;
-  headers?: Record<string, string>;
-}
-
-export interface UploadAnswer {
-  status: number;
-  body: string;
-}
+export * from './upload_contract';
 
 /**
  * POSTs a multipart form whose file part is read from the picture's file as a stream: the app

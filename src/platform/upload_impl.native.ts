@@ -1,5 +1,5 @@
 import { File, UploadType } from 'expo-file-system';
-import type { MultipartUpload, UploadAnswer } from './upload';
+import type { MultipartUpload, UploadAnswer } from './upload_contract';
 
 // The native upload task reads the file itself and streams it into the request body.
 export async function sendMultipart({ url, fieldName, image, fields, headers }: MultipartUpload): Promise<UploadAnswer> {

@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import http from 'node:http';
 import https from 'node:https';
 import { fileURLToPath } from 'node:url';
-import type { MultipartUpload, UploadAnswer } from './upload';
+import type { MultipartUpload, UploadAnswer } from './upload_contract';
 
 function pathOf(uri: string): string {
   return uri.startsWith('file:') ? fileURLToPath(uri) : uri;

@@ -1,4 +1,4 @@
-import type { MultipartUpload, UploadAnswer } from './upload';
+import type { MultipartUpload, UploadAnswer } from './upload_contract';
 
 // FormData holds a reference to the chosen File; the browser streams it from disk when sending.
 export async function sendMultipart({ url, fieldName, image, fields, headers }: MultipartUpload): Promise<UploadAnswer> {

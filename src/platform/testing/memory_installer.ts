@@ -1,5 +1,5 @@
 import { sha256 } from '../crypto';
-import { hexOf, readWithProgress, type DownloadAnswer, type DownloadedPackage, type PackageInstaller } from '../download';
+import { hexOf, readWithProgress, type DownloadAnswer, type DownloadedPackage, type PackageInstaller } from '../download_contract';
 
 /**
  * Node twin: downloads over real HTTP into memory and records what was handed to the installer.

@@ -1,4 +1,4 @@
-import type { PushClickEvent, PushClient, PushNotification } from '../push';
+import type { PushClickEvent, PushClient, PushNotification } from '../push_contract';
 import { ClickDispatcher } from '../push_clicks';
 
 /** Node twin: records what the app asked of the push client; tests play arrivals and clicks. */

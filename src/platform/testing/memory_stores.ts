@@ -1,5 +1,5 @@
-import type { PreferencesStore } from '../preferences';
-import type { SecureStore } from '../secure_store';
+import type { PreferencesStore } from '../preferences_contract';
+import type { SecureStore } from '../secure_store_contract';
 
 /** In-memory secure store for tests and Node tooling. */
 export class MemorySecureStore implements SecureStore {
