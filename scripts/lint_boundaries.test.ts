@@ -1,8 +1,9 @@
 import path from 'node:path';
 import { ESLint } from 'eslint';
 
-// The two import boundaries: device libraries only under src/platform, and no app code
-// reaching into the sandbox, the journeys or the benchmarks.
+// The import boundaries: device libraries only under src/platform, no app code reaching into the
+// sandbox, the journeys or the benchmarks, the base importing only platform and config, and
+// nothing but the composition importing the composition.
 // The config is handed over directly: ESLint's own config-file loader needs dynamic import.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const eslint = new ESLint({ cwd: path.resolve(__dirname, '..'), overrideConfigFile: true, overrideConfig: require('../eslint.config.js') });
@@ -21,6 +22,15 @@ test.each([
   ['src/platform/x.ts', "import { createSandbox } from '../../sandbox/server';", true],
   ['src/session/x.test.ts', "import { createSandbox } from '../../sandbox/server';", false],
   ['src/session/x.test.ts', "import * as S from 'expo-secure-store';", true],
+  ['src/app_base/x.ts', "import { Prefs } from '../session/shared_prefs_service';", true],
+  ['src/app_base/x.ts', "import type { Bill } from '../billing/bill_model';", true],
+  ['src/app_base/x.ts', "import { MainWrapper } from '../shell/main_wrapper';", true],
+  ['src/app_base/x.ts', "import { clock } from '../platform/clock';", false],
+  ['src/billing/x.ts', "import { MAIN_PAGE_VIEWS } from '../shell/main_pages';", true],
+  ['src/platform/x.ts', "import { prefetchScreens } from '../lazy_screens';", true],
+  ['src/billing/x.ts', "import { AppColors } from '../app_base/app_theme';", false],
+  ['src/shell/x.ts', "import { HomeTab } from '../billing/home_tab';", false],
+  ['src/lazy_screens.tsx', "import { MainWrapper } from './shell/main_wrapper';", false],
 ])('%s: %s → refused %s', async (file, code, refused) => {
   expect(await restricted(file, `${code}\nexport const used = [${code.match(/import \*? ?(?:as )?\{? ?(\w+)/)?.[1]}];\n`)).toBe(refused);
 }, 30_000);
