@@ -140,13 +140,20 @@ export class TicketChat {
   }
 
   /** Leaves the conversation of the account no longer selected and opens that of the new one. */
-  private async switchAccount(): Promise<void> {
+  private switchAccount(): Promise<void> {
+    return this.reopen();
+  }
+
+  /**
+   * Leaves the conversation shown and opens another. Messages not yet in the old conversation
+   * belong to it: only failed ones stay, for the member to retry or remove.
+   */
+  private async reopen(): Promise<void> {
     this.update((s) => ({
       isResolved: false,
       conversationId: null,
       server: [],
       note: null,
-      // Messages not yet in the old conversation belong to it: only failed ones stay, for the member to retry or remove.
       outgoing: s.outgoing.filter((m) => m.state === 'failed'),
     }));
     await this._initChat();
@@ -233,14 +240,7 @@ export class TicketChat {
   /** Leaves the resolved conversation and opens a new one; failed messages stay for a retry. */
   async _startNewConversation(): Promise<void> {
     if (this.state.value.isLoading) return;
-    this.update((s) => ({
-      isResolved: false,
-      conversationId: null,
-      server: [],
-      note: null,
-      outgoing: s.outgoing.filter((m) => m.state === 'failed'),
-    }));
-    await this._initChat();
+    await this.reopen();
   }
 
   /** The page is shown (again): results are applied. */
