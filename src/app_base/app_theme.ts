@@ -1,6 +1,7 @@
 import { DarkTheme, DefaultTheme, type Theme } from '@react-navigation/native';
 import type { TextStyle, ViewStyle } from 'react-native';
 import { ThemeController } from './theme_controller';
+import { COLOUR_PAIRS as PAIRS, type ColorToken } from './colour_tokens';
 
 /** 0xAARRGGBB → a CSS colour text that React Native understands. */
 export function argb(value: number, opacity?: number): string {
@@ -11,21 +12,6 @@ export function argb(value: number, opacity?: number): string {
   return a >= 1 ? `#${[r, g, b].map((x) => x.toString(16).padStart(2, '0')).join('')}` : `rgba(${r}, ${g}, ${b}, ${+a.toFixed(3)})`;
 }
 
-const PAIRS = {
-  brandPrimary: [0xff1e3c72, 0xff6b9fff],
-  brandSecondary: [0xff2a5298, 0xff8ab4ff],
-  brandSurface: [0xff1e3c72, 0xff15294d],
-  textPrimary: [0xff1a1f36, 0xfff1f5f9],
-  textSecondary: [0xff6b7280, 0xff94a3b8],
-  textMuted: [0xff9ca3af, 0xff64748b],
-  bgScaffold: [0xfff1f4f9, 0xff0b1120],
-  bgCard: [0xffffffff, 0xff1e293b],
-  bgChip: [0xfff7f9fc, 0xff273449],
-  borderSubtle: [0xffe5e7eb, 0xff334155],
-  success: [0xff11998e, 0xff2dd4bf],
-  warning: [0xffe3a008, 0xfffbbf24],
-  danger: [0xffd32f2f, 0xfff87171],
-} as const;
 
 const GRADIENTS = {
   brandGradient: [
@@ -38,7 +24,7 @@ const GRADIENTS = {
   ],
 } as const;
 
-type ColorToken = keyof typeof PAIRS;
+export type { ColorToken };
 type GradientToken = keyof typeof GRADIENTS;
 
 const pick = <T,>(pair: readonly [T, T], dark: boolean): T => pair[dark ? 1 : 0];

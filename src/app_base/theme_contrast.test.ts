@@ -1,0 +1,50 @@
+import { COLOUR_PAIRS, type ColorToken } from './colour_tokens';
+import { contrastRatio, flatten, MIN_LARGE_TEXT, MIN_NON_TEXT, MIN_TEXT } from './contrast';
+
+// Every foreground the screens draw on a token background, with the minimum that applies to it.
+// A side is a token, a fixed colour, or a tint (a token at an opacity laid over a token).
+type Side = ColorToken | `#${string}` | { tint: Side; opacity: number; over: Side };
+type Row = [what: string, fg: Side, bg: Side, minimum: number];
+
+const TEXT_ON_SURFACES = (['bgScaffold', 'bgCard', 'bgChip'] as const).flatMap((bg) =>
+  (['textPrimary', 'textSecondary', 'textMuted'] as const).map((fg): Row => [`${fg} text`, fg, bg, MIN_TEXT]),
+);
+
+const ROWS: Row[] = [
+  ...TEXT_ON_SURFACES,
+  ...(['bgScaffold', 'bgCard'] as const).flatMap((bg): Row[] => [
+    ['success text (receipt amount, paid pill, resolved line)', 'success', bg, MIN_TEXT],
+    ['danger text (errors, unpaid pill, amount due)', 'danger', bg, MIN_TEXT],
+    ['warning text (attempts left)', 'warning', bg, MIN_TEXT],
+    ['brand text (links, text buttons, KIRVANO-1)', 'brandPrimary', bg, MIN_TEXT],
+    ['link in a dialog', 'link', bg, MIN_TEXT],
+    ['field and radio outline', 'borderControl', bg, MIN_NON_TEXT],
+  ]),
+  ['field outline on a chip-coloured field', 'borderControl', 'bgChip', MIN_NON_TEXT],
+  ['login message on its red tint', 'danger', { tint: 'danger', opacity: 0.1, over: 'bgCard' }, MIN_TEXT],
+  ['chat system line on its green tint', 'success', { tint: '#11998E', opacity: 0.1, over: 'bgScaffold' }, MIN_TEXT],
+  ['white label on a brand button', '#FFFFFF', 'brandFill', MIN_TEXT],
+  ['member chat text and time', '#FFFFFF', 'brandFill', MIN_TEXT],
+  ['onboarding NEXT', 'accent', 'bgScaffold', MIN_TEXT],
+  ['login title (26 px heavy) over the upper gradient', '#FFFFFF', { tint: 'brandSurface', opacity: 0.8, over: '#FFFFFF' }, MIN_LARGE_TEXT],
+  ['login title over the lower gradient', '#FFFFFF', { tint: 'brandSecondary', opacity: 0.9, over: '#FFFFFF' }, MIN_LARGE_TEXT],
+  ['login subtitle (80 % white) over the upper gradient', { tint: '#FFFFFF', opacity: 0.8, over: { tint: 'brandSurface', opacity: 0.8, over: '#FFFFFF' } }, { tint: 'brandSurface', opacity: 0.8, over: '#FFFFFF' }, MIN_TEXT],
+  ['warning icon', 'warning', 'bgCard', MIN_NON_TEXT],
+];
+
+function colour(side: Side, dark: boolean): string {
+  if (typeof side === 'string') return side.startsWith('#') ? side : `#${(COLOUR_PAIRS[side as ColorToken][dark ? 1 : 0] & 0xffffff).toString(16).padStart(6, '0')}`;
+  return flatten(colour(side.tint, dark), colour(side.over, dark), side.opacity);
+}
+
+describe.each([
+  ['light', false],
+  ['dark', true],
+])('%s mode', (_mode, dark) => {
+  it.each(ROWS)('%s: %j on %j reaches %s:1', (_what, fg, bg, minimum) => {
+    const f = colour(fg, dark);
+    const b = colour(bg, dark);
+    // The colours are in the failure message, so a failing row says which shade to fix.
+    expect({ fg: f, bg: b, passes: contrastRatio(f, b) >= minimum }).toEqual({ fg: f, bg: b, passes: true });
+  });
+});
