@@ -6,6 +6,7 @@ import { useThemeMode } from '../app_base/theme_controller';
 import { showBottomSheet } from '../ui/bottom_sheet';
 import type { AccountSummary } from './account_summary';
 import { formatCurrencyPHP, formatPickerBillmo } from './formatters';
+import { a11yState } from '../ui/a11y_state';
 
 /** The subtitle and trailing text of one account row. */
 export function pickerRowTexts(summary: AccountSummary): { subtitle: string; trailing: string; tone: 'muted' | 'success' | 'danger' } {
@@ -38,7 +39,7 @@ export function AccountPickerSheet({ summaries, selected, onSelect }: {
             key={summary.accountNo}
             accessibilityRole="button"
             accessibilityLabel={`Account ${summary.accountNo}, ${subtitle}, ${trailing}`}
-            accessibilityState={{ selected: isSelected }}
+            {...a11yState({ current: isSelected })}
             onPress={() => onSelect(summary.accountNo)}
             style={[
               styles.row,

@@ -9,6 +9,7 @@ import type { AccountSummary } from './account_summary';
 import type { BillModel } from './bill_model';
 import { _formatAmount, _formatDueDate, isUnpaid, overdueText, type AccountHeroState } from './bills_rules';
 import { formatBillMonth, formatCurrencyPHP } from './formatters';
+import { a11yState } from '../ui/a11y_state';
 
 function AccountRow({ onPress }: { onPress: () => void }) {
   return (
@@ -24,7 +25,7 @@ function PayAllButton({ onPress, disabled }: { onPress: () => void; disabled?: b
     <Pressable
       accessibilityRole="button"
       accessibilityLabel="Pay All →"
-      accessibilityState={{ disabled: !!disabled }}
+      {...a11yState({ disabled: !!disabled })}
       disabled={disabled}
       onPress={onPress}
       style={[styles.heroButton, disabled && styles.disabled]}
@@ -140,15 +141,15 @@ export function BillHistoryCard({ bill, isOldestUnpaid, onPay, payDisabled }: {
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="Pay This Bill"
-            accessibilityState={{ disabled: !!payDisabled }}
+            {...a11yState({ disabled: !!payDisabled })}
             disabled={payDisabled}
             onPress={onPay}
-            style={[styles.payButton, { backgroundColor: AppColors.brandPrimary }, payDisabled && styles.disabled]}
+            style={[styles.payButton, { backgroundColor: AppColors.brandFill }, payDisabled && styles.disabled]}
           >
             <Text style={styles.payText}>Pay This Bill</Text>
           </Pressable>
         ) : (
-          <View accessibilityRole="button" accessibilityLabel="Pay older bill first" accessibilityState={{ disabled: true }} style={[styles.payButton, { backgroundColor: AppColors.borderSubtle }]}>
+          <View accessibilityRole="button" accessibilityLabel="Pay older bill first" {...a11yState({ disabled: true })} style={[styles.payButton, { backgroundColor: AppColors.borderSubtle }]}>
             <Text style={[styles.payText, { color: AppColors.textMuted }]}>Pay older bill first</Text>
           </View>
         )
@@ -164,7 +165,7 @@ export function StatementDownloadCard({ enabled, onTap }: { enabled: boolean; on
     <Pressable
       accessibilityRole="button"
       accessibilityLabel="Download Latest Statement"
-      accessibilityState={{ disabled: !enabled }}
+      {...a11yState({ disabled: !enabled })}
       disabled={!enabled}
       onPress={onTap}
       style={[styles.statement, { backgroundColor: AppColors.bgCard, borderColor: colour }]}

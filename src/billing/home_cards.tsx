@@ -7,6 +7,7 @@ import { useThemeMode } from '../app_base/theme_controller';
 import { SkeletonShimmer } from '../ui/skeleton_shimmer';
 import { extractFirstName, formatCurrencyPHP, formatDuePHDate, maskAccount } from './formatters';
 import { _timeGreeting, type HeroState } from './home_rules';
+import { a11yState } from '../ui/a11y_state';
 
 type IconName = keyof typeof Ionicons.glyphMap;
 
@@ -31,7 +32,7 @@ export function HomeGreeting({ fullName, avatarPath, onTap, now = new Date() }: 
       <Text style={[AppText.headlineMd, styles.fill]} numberOfLines={1} ellipsizeMode="tail" accessibilityRole="header" testID="home-greeting">
         {first === undefined ? greeting : `${greeting}, ${first}`}
       </Text>
-      <Pressable accessibilityRole="button" accessibilityLabel="Open profile" onPress={onTap} style={[styles.avatar, { backgroundColor: AppColors.brandPrimary }]}>
+      <Pressable accessibilityRole="button" accessibilityLabel="Open profile" onPress={onTap} style={[styles.avatar, { backgroundColor: AppColors.brandFill }]}>
         {avatarPath && !failed ? (
           <Image source={{ uri: avatarPath }} style={styles.avatarImage} onError={() => setFailed(true)} accessibilityIgnoresInvertColors />
         ) : initial === undefined ? (
@@ -63,7 +64,7 @@ function HeroButton({ label, onPress, disabled }: { label: string; onPress: () =
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ disabled: !!disabled }}
+      {...a11yState({ disabled: !!disabled })}
       disabled={disabled}
       onPress={onPress}
       style={[styles.heroButton, disabled && styles.disabled]}

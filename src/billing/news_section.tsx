@@ -4,6 +4,7 @@ import { Animated, Image, Pressable, ScrollView, StyleSheet, Text, View } from '
 import { launchUrl } from '../platform/url_launcher';
 import { AppColors, AppText, argb } from '../app_base/app_theme';
 import { useThemeMode } from '../app_base/theme_controller';
+import { LinkControl } from '../ui/link_control';
 import { SkeletonShimmer } from '../ui/skeleton_shimmer';
 import { useLoad } from '../ui/use_load';
 import { useMounted } from '../ui/use_mounted';
@@ -100,11 +101,11 @@ export const NewsSection = forwardRef<NewsSectionHandle>(function NewsSection(_p
       <>
         <ContentSlider images={images} onPosition={setPosition} />
         <CircleIndicator count={images.length} position={position} />
-        <Pressable accessibilityRole="link" accessibilityLabel={title} onPress={_launchURL}>
+        <LinkControl accessibilityLabel={title} onPress={_launchURL}>
           <Text style={[AppText.titleMd, styles.title]} numberOfLines={2} ellipsizeMode="tail" testID="news-title">
             {title}
           </Text>
-        </Pressable>
+        </LinkControl>
       </>
     );
   } else if (loading) {
@@ -137,9 +138,9 @@ export const NewsSection = forwardRef<NewsSectionHandle>(function NewsSection(_p
         <Text style={AppText.headlineMd} accessibilityRole="header">
           Latest Updates
         </Text>
-        <Pressable accessibilityRole="link" accessibilityLabel="See all →" onPress={_launchURL} hitSlop={8}>
+        <LinkControl accessibilityLabel="See all →" onPress={_launchURL} hitSlop={8}>
           <Text style={[AppText.bodyMd, { color: AppColors.brandPrimary }]}>See all →</Text>
-        </Pressable>
+        </LinkControl>
       </View>
       {body}
     </View>

@@ -12,6 +12,7 @@ import { useMounted } from '../ui/use_mounted';
 import { BiometricService } from './biometric_service';
 import { PinEntry } from './pin_entry';
 import { PinService, PinVerifyStatus } from './pin_service';
+import { a11yState } from '../ui/a11y_state';
 
 export const LOCKED_OUT_MESSAGE = 'Too many wrong attempts. Please log in again.';
 /** Shown when the PIN could not be checked at all (the secure store failed); the member may retry. */
@@ -135,7 +136,7 @@ export function LockScreen({ onUnlocked, onLoggedOut }: LockScreenProps) {
     <Pressable
       accessibilityRole="button"
       accessibilityLabel="Unlock with biometrics"
-      accessibilityState={{ disabled: promptOpen }}
+      {...a11yState({ disabled: promptOpen })}
       disabled={promptOpen}
       onPress={() => void tryBiometric()}
       style={styles.fingerprint}

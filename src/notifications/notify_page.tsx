@@ -12,6 +12,7 @@ import { useMounted } from '../ui/use_mounted';
 import { useSingleFlight } from '../ui/use_single_flight';
 import type { NotificationItem } from './notification_item';
 import { feedDisplay, registeredNotificationsController, type NotificationsController } from './notifications_controller';
+import { a11yState } from '../ui/a11y_state';
 
 type IconName = keyof typeof Ionicons.glyphMap;
 
@@ -41,7 +42,7 @@ function Tile({ item, onPress }: { item: NotificationItem; onPress: () => void }
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={unread ? `${item.title}, unread` : item.title}
-      accessibilityState={{ selected: unread }}
+      {...a11yState({ selected: unread })}
       onPress={onPress}
       style={[
         styles.tile,
@@ -57,7 +58,7 @@ function Tile({ item, onPress }: { item: NotificationItem; onPress: () => void }
           <Text style={[AppText.titleMd, styles.tileTitle, { fontWeight: unread ? '800' : '600' }]} numberOfLines={2}>
             {item.title}
           </Text>
-          {unread ? <View style={[styles.dot, { backgroundColor: AppColors.brandPrimary }]} testID="unread-dot" /> : null}
+          {unread ? <View style={[styles.dot, { backgroundColor: AppColors.brandFill }]} testID="unread-dot" /> : null}
         </View>
         {item.body !== '' ? <Text style={[AppText.bodySm, { color: AppColors.textSecondary }]}>{item.body}</Text> : null}
         <Text style={[styles.time, { color: AppColors.textMuted }]}>{item.relativeTime()}</Text>
@@ -155,7 +156,7 @@ export function Notify(_props: Partial<MainPageProps>) {
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="Refresh"
-            accessibilityState={{ disabled: refreshing, busy: refreshing }}
+            {...a11yState({ disabled: refreshing, busy: refreshing })}
             disabled={refreshing}
             onPress={() => void refresh()}
             style={styles.iconButton}

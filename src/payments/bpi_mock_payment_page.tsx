@@ -31,6 +31,7 @@ import {
   isSuccess,
   messageOf,
 } from './bpi_rules';
+import { a11yState } from '../ui/a11y_state';
 
 export type BpiPaymentParams = RootStackParamList['bpi_payment'];
 
@@ -295,7 +296,7 @@ export function BPIMockPaymentPage({ accountNo, billmo, amount, isTotalPayable, 
             <Pressable
               accessibilityRole="button"
               accessibilityLabel="Confirm Payment"
-              accessibilityState={{ disabled: processing }}
+              {...a11yState({ disabled: processing })}
               disabled={processing}
               onPress={() => confirmOnce.run(_onConfirmPayment)}
               style={[styles.payButton, { backgroundColor: processing ? AppColors.textMuted : AppColors.brandPrimary }]}
@@ -307,7 +308,7 @@ export function BPIMockPaymentPage({ accountNo, billmo, amount, isTotalPayable, 
       >
         <LinkStatusRow loading={linkLoading} linked={linked} onLink={() => void _onLinkAccount()} onUnlink={() => void _onUnlink()} disabled={processing} />
 
-        <View style={[styles.card, styles.amountCard, { backgroundColor: AppColors.brandPrimary }]}>
+        <View style={[styles.card, styles.amountCard, { backgroundColor: AppColors.brandFill }]}>
           <Text style={[AppText.caption, styles.onBrandMuted]}>TOTAL AMOUNT</Text>
           <Text style={[AppText.displayLg, styles.onBrand]} accessibilityLabel={`Total amount ${bpiCurrency(shownAmount)}`}>
             {bpiCurrency(shownAmount)}
@@ -429,7 +430,7 @@ function PrivacySheet({ agreed, onToggle, onCancel, onAgree }: { agreed: boolean
       <Pressable
         accessibilityRole="checkbox"
         accessibilityLabel="I have read and agree to the Data Privacy Notice."
-        accessibilityState={{ checked: agreed }}
+        {...a11yState({ checked: agreed })}
         onPress={onToggle}
         style={styles.checkRow}
       >
@@ -443,7 +444,7 @@ function PrivacySheet({ agreed, onToggle, onCancel, onAgree }: { agreed: boolean
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Agree & Proceed"
-          accessibilityState={{ disabled: !agreed }}
+          {...a11yState({ disabled: !agreed })}
           disabled={!agreed}
           onPress={onAgree}
           style={[styles.sheetButton, styles.sheetPrimary, { backgroundColor: agreed ? AppColors.brandPrimary : AppColors.textMuted }]}
@@ -478,7 +479,7 @@ function AccountSheet({ accounts, onPick }: { accounts: unknown[]; onPick: (toke
             <View style={styles.tileText}>
               <View style={styles.tileTitleRow}>
                 <Text style={AppText.titleMd}>{tile.title}</Text>
-                <View style={[styles.tag, { backgroundColor: AppColors.brandPrimary }]}>
+                <View style={[styles.tag, { backgroundColor: AppColors.brandFill }]}>
                   <Text style={styles.tagText}>{tile.institution}</Text>
                 </View>
               </View>

@@ -11,6 +11,7 @@ import { useSingleFlight } from '../ui/use_single_flight';
 import { codeFromEntry } from '../session/otp_rules';
 import type { BpiAnswer } from './bpi_api';
 import { FIRST_RESEND_SECONDS, isSuccess, MAX_ATTEMPTS, messageOf, NEXT_RESEND_SECONDS, OTP_LENGTH, resendLabel } from './bpi_rules';
+import { a11yState } from '../ui/a11y_state';
 
 export interface BpiOtpDialogProps {
   mobileNumber: string;
@@ -142,7 +143,7 @@ export function BpiOtpDialog({ mobileNumber, hidden, finalize, resend, onPaid, o
             autoFocus
             editable={!verifying}
             accessibilityLabel="One-time code"
-            style={[styles.field, { color: AppColors.textPrimary, borderColor: error ? AppColors.danger : AppColors.borderSubtle }]}
+            style={[styles.field, { color: AppColors.textPrimary, borderColor: error ? AppColors.danger : AppColors.borderControl }]}
           />
           {error ? (
             <Text style={[AppText.bodySm, styles.centre, { color: AppColors.danger }]} accessibilityRole="alert">
@@ -157,7 +158,7 @@ export function BpiOtpDialog({ mobileNumber, hidden, finalize, resend, onPaid, o
             <Pressable
               accessibilityRole="button"
               accessibilityLabel={resendLabel(sending, countdown)}
-              accessibilityState={{ disabled: !canResend }}
+              {...a11yState({ disabled: !canResend })}
               disabled={!canResend}
               onPress={() => flight.run(handleResend)}
               hitSlop={6}
@@ -172,7 +173,7 @@ export function BpiOtpDialog({ mobileNumber, hidden, finalize, resend, onPaid, o
             <Pressable
               accessibilityRole="button"
               accessibilityLabel="Cancel"
-              accessibilityState={{ disabled: verifying }}
+              {...a11yState({ disabled: verifying })}
               disabled={verifying}
               onPress={() => onClosed()}
               style={styles.action}
@@ -182,7 +183,7 @@ export function BpiOtpDialog({ mobileNumber, hidden, finalize, resend, onPaid, o
             <Pressable
               accessibilityRole="button"
               accessibilityLabel="Confirm"
-              accessibilityState={{ disabled: verifying }}
+              {...a11yState({ disabled: verifying })}
               disabled={verifying}
               onPress={() => flight.run(handleConfirm)}
               style={[styles.action, styles.primary, { backgroundColor: verifying ? AppColors.textMuted : AppColors.brandPrimary }]}

@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { AppColors, AppText } from '../app_base/app_theme';
 import { useThemeMode } from '../app_base/theme_controller';
 import { formatPesoTight } from '../billing/formatters';
+import { a11yState } from '../ui/a11y_state';
 
 export const ACKNOWLEDGE_TEXT = 'I understand this payment will not prevent disconnection';
 
@@ -34,11 +35,11 @@ export function DisconnectionWarning({
         <Pressable
           accessibilityRole="checkbox"
           accessibilityLabel={ACKNOWLEDGE_TEXT}
-          accessibilityState={{ checked: acknowledged }}
+          {...a11yState({ checked: acknowledged })}
           onPress={toggle}
           style={styles.ackRow}
         >
-          <View style={[styles.checkbox, { borderColor: AppColors.brandPrimary }, acknowledged && { backgroundColor: AppColors.brandPrimary }]}>
+          <View style={[styles.checkbox, { borderColor: AppColors.brandPrimary }, acknowledged && { backgroundColor: AppColors.brandFill }]}>
             {acknowledged ? <Ionicons name="checkmark" size={14} color="#ffffff" /> : null}
           </View>
           <Text style={[AppText.bodySm, styles.text]}>{ACKNOWLEDGE_TEXT}</Text>

@@ -9,6 +9,7 @@ import { Observable } from '../app_base/observable';
 import { setFeedbackPrompt } from '../billing/feedback_hook';
 import { PaymentsApi } from './payments_api';
 import { whenUnlocked } from './unlocked';
+import { a11yState } from '../ui/a11y_state';
 
 export const COMMENT_LIMIT = 1000;
 export const CLOSE_AFTER_THANKS_MS = 900;
@@ -124,7 +125,7 @@ export function FeedbackSheetContent({ onClose, submit, form: given }: {
             testID={`star_${k}`}
             accessibilityRole="button"
             accessibilityLabel={`${k} star${k === 1 ? '' : 's'}`}
-            accessibilityState={{ disabled: submitting, selected: k <= rating }}
+            {...a11yState({ disabled: submitting, current: k === rating })}
             disabled={submitting}
             onPress={() => form.setRating(k)}
             hitSlop={4}
@@ -155,7 +156,7 @@ export function FeedbackSheetContent({ onClose, submit, form: given }: {
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="Submit"
-        accessibilityState={{ disabled: !canSubmit }}
+        {...a11yState({ disabled: !canSubmit })}
         disabled={!canSubmit}
         onPress={() => void _submit()}
         style={[styles.submit, { backgroundColor: canSubmit ? AppColors.brandPrimary : AppColors.borderSubtle }]}

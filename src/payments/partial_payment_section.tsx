@@ -6,6 +6,7 @@ import { DisconnectionWarning } from './disconnection_warning';
 import { formatPesoTight } from '../billing/formatters';
 import { PartialPaymentMinMode, type PartialPaymentPolicy } from './partial_payment_policy';
 import { parseAmountEntry, remainingBalance } from './payment_amount';
+import { a11yState } from '../ui/a11y_state';
 
 /** "Pay in full" or "Pay partial" with the amount field; reports (amount, valid) to its owner. */
 export function PartialPaymentSection({
@@ -65,7 +66,7 @@ export function PartialPaymentSection({
     <Pressable
       accessibilityRole="radio"
       accessibilityLabel={label}
-      accessibilityState={{ selected: chosen, checked: chosen }}
+      {...a11yState({ checked: chosen })}
       onPress={onPress}
       style={[
         styles.tile,
@@ -86,7 +87,7 @@ export function PartialPaymentSection({
       {partial ? (
         <View>
           <Text style={[AppText.bodySm, styles.label, { color: AppColors.textSecondary }]}>Amount to pay</Text>
-          <View style={[styles.field, { borderColor: error ? AppColors.danger : AppColors.borderSubtle, backgroundColor: AppColors.bgCard }]}>
+          <View style={[styles.field, { borderColor: error ? AppColors.danger : AppColors.borderControl, backgroundColor: AppColors.bgCard }]}>
             <Text style={AppText.bodyMd}>₱ </Text>
             <TextInput
               accessibilityLabel="Amount to pay"

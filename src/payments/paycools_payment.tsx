@@ -35,6 +35,7 @@ import { bodyObject } from './answer';
 import { PaymentsApi, type Answer } from './payments_api';
 import { CARD_RECORD_NAME, parseDateTime, pendingRecordText, QR_RECORD_NAME } from './pending_record';
 import { paymentSnack } from './unlocked';
+import { a11yState, a11yValue } from '../ui/a11y_state';
 
 export const POLL_INTERVAL_MS = 5000;
 export const POLL_WINDOW_MS = 600_000;
@@ -494,7 +495,7 @@ function QrView({ raw, amount, checking, onVerify, onLeave }: {
           accessible
           accessibilityRole="image"
           accessibilityLabel="QR code"
-          accessibilityValue={content !== '' ? { text: content } : undefined}
+          {...a11yValue(content !== '' ? { text: content } : undefined)}
           testID="paycools-qr"
         >
           {content !== '' ? (
@@ -515,10 +516,10 @@ function QrView({ raw, amount, checking, onVerify, onLeave }: {
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={checking ? 'Checking…' : 'I have completed the payment'}
-        accessibilityState={{ disabled: checking }}
+        {...a11yState({ disabled: checking })}
         disabled={checking}
         onPress={onVerify}
-        style={[styles.verify, { backgroundColor: AppColors.brandPrimary }]}
+        style={[styles.verify, { backgroundColor: AppColors.brandFill }]}
       >
         {checking ? <ActivityIndicator size="small" color="#ffffff" /> : <Ionicons name="checkmark-circle-outline" size={18} color="#ffffff" />}
         <Text style={styles.verifyText}>{checking ? 'Checking…' : 'I have completed the payment'}</Text>

@@ -15,6 +15,7 @@ import { amountToPay, partialStateFor, remainingBalance, selectedBillLabel, type
 import { canStartPayment } from './payment_gate';
 import { PaymentMethodStatus } from './payment_method_status';
 import { _initializeData, AMOUNT_FAILED, type PaymentData } from './payment_data';
+import { a11yState } from '../ui/a11y_state';
 
 type IconName = keyof typeof Ionicons.glyphMap;
 
@@ -101,7 +102,7 @@ export function PaymentPage({ onOpenPaycools, onOpenBpi, load = _initializeData 
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={buttonText}
-        accessibilityState={{ disabled: !enabled }}
+        {...a11yState({ disabled: !enabled })}
         disabled={!enabled}
         onPress={() => continueOnce.run(_handlePayment)}
         style={[styles.continue, { backgroundColor: enabled ? AppColors.brandPrimary : AppColors.borderSubtle }]}
@@ -164,7 +165,7 @@ function PaymentMethodCard({ method, selected, enabled, onPress }: { method: Met
     <Pressable
       accessibilityRole="radio"
       accessibilityLabel={`${method.code}, ${method.subtitle}${enabled ? '' : ', under maintenance'}`}
-      accessibilityState={{ selected, checked: selected }}
+      {...a11yState({ checked: selected })}
       onPress={onPress}
       testID={`method-${method.code}`}
       style={[
@@ -181,7 +182,7 @@ function PaymentMethodCard({ method, selected, enabled, onPress }: { method: Met
           <Text style={AppText.titleMd}>{method.code}</Text>
           <Text style={[AppText.bodySm, { color: AppColors.textSecondary }]}>{method.subtitle}</Text>
         </View>
-        <View style={[styles.mark, { borderColor: selected ? AppColors.brandPrimary : AppColors.borderSubtle }, selected && { backgroundColor: AppColors.brandPrimary }]}>
+        <View style={[styles.mark, { borderColor: selected ? AppColors.brandPrimary : AppColors.borderControl }, selected && { backgroundColor: AppColors.brandFill }]}>
           {selected ? <Ionicons name="checkmark" size={14} color="#ffffff" /> : null}
         </View>
       </View>

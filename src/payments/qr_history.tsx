@@ -11,6 +11,7 @@ import { AppColors, AppText } from '../app_base/app_theme';
 import type { MainPageProps } from '../app_base/main_page_props';
 import { useThemeMode } from '../app_base/theme_controller';
 import { contentColumn } from '../ui/layout';
+import { LinkControl } from '../ui/link_control';
 import { lockScreenShowing } from '../app_base/lock_state';
 import { EmptyBlock } from '../ui/state_blocks';
 import { useMounted } from '../ui/use_mounted';
@@ -20,6 +21,7 @@ import { notePaymentConfirmed } from './payment_events';
 import { PaymentsApi } from './payments_api';
 import { paymentSnack } from './unlocked';
 import { formatPendingTime, pendingForAccount, type PendingEntry } from './pending_record';
+import { a11yState } from '../ui/a11y_state';
 
 /** The "History" page: PayCools orders of this device not yet seen paid, with a status check each. */
 export function QrHistory({ memberId: _memberId, isCurrent }: MainPageProps) {
@@ -146,7 +148,7 @@ export function QrHistory({ memberId: _memberId, isCurrent }: MainPageProps) {
                 key={a}
                 accessibilityRole="menuitem"
                 accessibilityLabel={`Account: ${a}`}
-                accessibilityState={{ selected: a === selected }}
+                {...a11yState({ current: a === selected })}
                 onPress={() => {
                   setPicking(false);
                   select(a);
@@ -179,16 +181,16 @@ export function QrHistory({ memberId: _memberId, isCurrent }: MainPageProps) {
                 testID="pending-card"
               >
                 <View style={styles.icon}>
-                  <Ionicons name="time-outline" size={22} color="#f57c00" />
+                  <Ionicons name="time-outline" size={22} color={AppColors.pending} />
                 </View>
                 <View style={styles.flex}>
                   <Text style={AppText.titleMd}>{r.name}</Text>
                   <Text style={[AppText.bodySm, { color: AppColors.textSecondary }]}>{formatPendingTime(r.time)}</Text>
-                  <Pressable accessibilityRole="link" accessibilityLabel="Tap to Check Status" onPress={() => void _checkPendingStatus(r)} disabled={checking}>
+                  <LinkControl accessibilityLabel="Tap to Check Status" onPress={() => void _checkPendingStatus(r)} disabled={checking}>
                     <Text style={[AppText.bodySm, styles.link, { color: AppColors.brandPrimary }]}>Tap to Check Status</Text>
-                  </Pressable>
+                  </LinkControl>
                 </View>
-                <Text style={[AppText.titleMd, { color: '#f57c00' }]}>{formatPesoTight(r.amount)}</Text>
+                <Text style={[AppText.titleMd, { color: AppColors.pending }]}>{formatPesoTight(r.amount)}</Text>
               </View>
             ))
           )}

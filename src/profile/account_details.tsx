@@ -13,11 +13,13 @@ import { useLoad } from '../ui/use_load';
 import { useMounted } from '../ui/use_mounted';
 import { useSingleFlight } from '../ui/use_single_flight';
 import { CollapsingFrame } from '../ui/collapsing_frame';
+import { LinkControl } from '../ui/link_control';
 import { judgeAnswer, UNEXPECTED_RESPONSE_MESSAGE, type AnswerReading } from '../session/answer_reader';
 import { EMAIL_UPDATE_ANSWER, ProfileApi, VERIFICATION_RESEND_ANSWER } from './profile_api';
 import { ProfileHeader } from './profile_header';
 import { _formatDate, emailInputError, emailStatusOf, errorText } from './profile_rules';
 import { INFO_FAILED, loadUserInformation } from './user_information_data';
+import { a11yState } from '../ui/a11y_state';
 
 export const VERIFY_POLL_MS = 5000;
 export const EMAIL_VERIFIED_MESSAGE = 'Email verified successfully!';
@@ -125,7 +127,7 @@ function EmailDialog({ initial, onCancel, onUpdate }: EmailDialogProps) {
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="Cancel"
-            accessibilityState={{ disabled: updating }}
+            {...a11yState({ disabled: updating })}
             disabled={updating}
             onPress={onCancel}
             style={styles.dialogButton}
@@ -135,10 +137,10 @@ function EmailDialog({ initial, onCancel, onUpdate }: EmailDialogProps) {
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="Update"
-            accessibilityState={{ disabled: updating, busy: updating }}
+            {...a11yState({ disabled: updating, busy: updating })}
             disabled={updating}
             onPress={() => updateOnce.run(update)}
-            style={[styles.dialogButton, styles.updateButton, { backgroundColor: AppColors.brandPrimary }]}
+            style={[styles.dialogButton, styles.updateButton, { backgroundColor: AppColors.brandFill }]}
           >
             {updating ? <ActivityIndicator size="small" color="#ffffff" /> : <Text style={[styles.dialogButtonText, { color: '#ffffff' }]}>Update</Text>}
           </Pressable>
@@ -241,9 +243,9 @@ export function UserInformation({ onBack }: { onBack?: () => void }) {
                 resending ? (
                   <ActivityIndicator size="small" color={AppColors.brandPrimary} style={styles.resend} accessibilityLabel="Resending verification" />
                 ) : (
-                  <Pressable accessibilityRole="link" accessibilityLabel="Resend Verification" onPress={() => void resend()} style={styles.resend}>
+                  <LinkControl accessibilityLabel="Resend Verification" onPress={() => void resend()} style={styles.resend}>
                     <Text style={[styles.resendText, { color: AppColors.brandPrimary }]}>Resend Verification</Text>
-                  </Pressable>
+                  </LinkControl>
                 )
               ) : null}
               <Pressable accessibilityRole="button" accessibilityLabel="Edit email address" onPress={() => setEditing(true)} style={styles.edit} hitSlop={8}>

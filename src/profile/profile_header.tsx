@@ -3,6 +3,7 @@ import React, { useState } from 'react';
 import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { CachedImage } from '../platform/cached_image';
 import { AppColors, AppText } from '../app_base/app_theme';
+import { a11yState } from '../ui/a11y_state';
 
 export interface ProfilePhotoProps {
   /** A picture just chosen on the device; shown in preference to the URL. */
@@ -47,12 +48,12 @@ export function ProfilePhoto({ localUri, url, size = 96, onPress, uploading = fa
     <Pressable
       accessibilityRole="button"
       accessibilityLabel="Change profile photo"
-      accessibilityState={{ busy: uploading }}
+      {...a11yState({ busy: uploading })}
       onPress={onPress}
       style={styles.pressable}
     >
       {photo}
-      <View style={[styles.badge, { backgroundColor: AppColors.brandPrimary }]}>
+      <View style={[styles.badge, { backgroundColor: AppColors.brandFill }]}>
         {uploading ? <ActivityIndicator size="small" color="#ffffff" /> : <Ionicons name="camera" size={16} color="#ffffff" />}
       </View>
     </Pressable>

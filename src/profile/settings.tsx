@@ -21,6 +21,7 @@ import { useMounted } from '../ui/use_mounted';
 import { useSingleFlight } from '../ui/use_single_flight';
 import { MenuRow, MenuSection } from './menu_card';
 import { settingsVersionText } from './profile_rules';
+import { a11yState } from '../ui/a11y_state';
 
 export const NO_BIOMETRICS_TEXT = 'No fingerprint or face enrolled on this device.';
 export const NO_LINK_MESSAGE = 'Could not fetch the download link. Please try again.';
@@ -76,7 +77,7 @@ function DownloadDialog({ link, onClose }: { link: string; onClose: () => void }
             accessibilityRole="button"
             accessibilityLabel="Open"
             onPress={() => void launchUrl(link)}
-            style={[styles.dialogButton, { backgroundColor: AppColors.brandPrimary, borderColor: AppColors.brandPrimary }]}
+            style={[styles.dialogButton, { backgroundColor: AppColors.brandFill, borderColor: AppColors.brandPrimary }]}
           >
             <Text style={[styles.dialogButtonText, { color: '#ffffff' }]}>Open</Text>
           </Pressable>
@@ -199,7 +200,7 @@ export function Settings({ onBack }: { onBack?: () => void }) {
             trailing={
               <Switch
                 accessibilityLabel="Dark Mode"
-                accessibilityState={{ checked: dark }}
+                {...a11yState({ checked: dark })}
                 value={dark}
                 onValueChange={(v) => void ThemeController.setDark(v)}
                 trackColor={{ true: AppColors.brandPrimary, false: AppColors.borderSubtle }}
@@ -213,7 +214,7 @@ export function Settings({ onBack }: { onBack?: () => void }) {
             trailing={
               <Switch
                 accessibilityLabel="Unlock with fingerprint / face"
-                accessibilityState={{ checked: lockOn, disabled: !capable }}
+                {...a11yState({ checked: lockOn, disabled: !capable })}
                 value={lockOn}
                 disabled={!capable || changingBiometric}
                 onValueChange={(v) => void changeBiometric(v)}

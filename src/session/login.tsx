@@ -31,6 +31,7 @@ import { AuthService, httpStatusOf, type JsonObject } from './auth_service';
 import { OTP_REQUEST_ANSWER } from './otp_rules';
 import { errorText } from './error_text';
 import { Prefs, SharedPrefsService } from './shared_prefs_service';
+import { a11yState } from '../ui/a11y_state';
 
 const FADE_MS = 1000;
 const useNativeDriver = Platform.OS !== 'web';
@@ -98,7 +99,7 @@ export function useFadeIn(): Animated.Value {
 export function AuthBackdrop({ children }: { children: React.ReactNode }) {
   useThemeMode();
   const insets = useSafeAreaInsets();
-  const top = argb(AppColors.raw('brandPrimary'), 0.8);
+  const top = argb(AppColors.raw('brandSurface'), 0.8);
   const bottom = argb(AppColors.raw('brandSecondary'), 0.9);
   return (
     <View style={styles.fill}>
@@ -145,7 +146,7 @@ export function PrimaryButton({ label, busy, onPress }: { label: string; busy: b
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ disabled: busy, busy }}
+      {...a11yState({ disabled: busy, busy })}
       disabled={busy}
       onPress={onPress}
       style={({ pressed }) => [styles.buttonWrap, pressed && styles.pressed]}
@@ -256,7 +257,7 @@ export function Login() {
             onSubmitEditing={() => flight.run(sendOtp)}
             style={[
               styles.field,
-              { color: AppColors.textPrimary, backgroundColor: AppColors.bgChip, borderColor: AppColors.borderSubtle },
+              { color: AppColors.textPrimary, backgroundColor: AppColors.bgChip, borderColor: AppColors.borderControl },
             ]}
           />
           <PrimaryButton label="SEND OTP" busy={busy} onPress={() => flight.run(sendOtp)} />

@@ -32,6 +32,7 @@ import {
 import { OTP_LENGTH, OtpCodeInput } from './otp_code_input';
 import { OTP_VERIFY_ANSWER, verifyFailure } from './otp_rules';
 import { Prefs, SharedPrefsService } from './shared_prefs_service';
+import { a11yState } from '../ui/a11y_state';
 
 const COUNTDOWN_SECONDS = 60;
 
@@ -270,7 +271,7 @@ function ChannelLink({ label, active, onPress }: { label: string; active: boolea
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ disabled: !active }}
+      {...a11yState({ disabled: !active })}
       disabled={!active}
       onPress={onPress}
       hitSlop={6}

@@ -11,6 +11,7 @@ import { showDialog } from '../ui/dialog';
 import { contentColumn } from '../ui/layout';
 import { showSnackBar } from '../ui/snack_bar';
 import { useMounted } from '../ui/use_mounted';
+import { a11yState } from '../ui/a11y_state';
 
 export const ACCEPT_FAILED_MESSAGE = 'Could not record your agreement. Please try again.';
 const END_SLACK_PX = 24;
@@ -206,7 +207,7 @@ export function TermsScreen({ onAccept, onDecline, onClose }: TermsScreenProps) 
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="Decline"
-            accessibilityState={{ disabled: busy }}
+            {...a11yState({ disabled: busy })}
             disabled={busy}
             onPress={() => void decline()}
             style={[styles.button, styles.decline, { borderColor: AppColors.danger, opacity: busy ? 0.5 : 1 }]}
@@ -216,10 +217,10 @@ export function TermsScreen({ onAccept, onDecline, onClose }: TermsScreenProps) 
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="I Agree"
-            accessibilityState={{ disabled: !reachedEnd || busy, busy }}
+            {...a11yState({ disabled: !reachedEnd || busy, busy })}
             disabled={!reachedEnd || busy}
             onPress={() => void agree()}
-            style={[styles.button, styles.agree, { backgroundColor: AppColors.brandPrimary, opacity: reachedEnd ? 1 : 0.45 }]}
+            style={[styles.button, styles.agree, { backgroundColor: AppColors.brandFill, opacity: reachedEnd ? 1 : 0.45 }]}
           >
             {busy ? <ActivityIndicator color="#ffffff" size="small" /> : <Text style={[styles.buttonText, { color: '#ffffff' }]}>I Agree</Text>}
           </Pressable>

@@ -5,6 +5,7 @@ import { AppColors, AppText, argb } from '../app_base/app_theme';
 import { useThemeMode } from '../app_base/theme_controller';
 import { lockScreenShowing } from '../app_base/lock_state';
 import { progressText, sizeLine, updateUi, type UpdateDialogModel } from './update_service';
+import { a11yValue } from '../ui/a11y_state';
 
 const TRACK = argb(0xffe0e0e0);
 const BAR = argb(0xff1e3c72);
@@ -27,7 +28,7 @@ function ProgressBar({ progress, indeterminate }: { progress: number; indetermin
       onLayout={(e) => setWidth(e.nativeEvent.layout.width)}
       accessibilityRole="progressbar"
       accessibilityLabel="Download progress"
-      accessibilityValue={indeterminate ? undefined : { min: 0, max: 100, now: percent }}
+      {...a11yValue(indeterminate ? undefined : { min: 0, max: 100, now: percent })}
       testID="update-progress"
     >
       {indeterminate ? (

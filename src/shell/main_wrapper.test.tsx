@@ -53,6 +53,19 @@ test('the bar lists the tabs in its own order and maps them to pages', async () 
   expect(controller.currentIndex.value).toBe(2);
 });
 
+test('only the current page is in reach of accessibility services; the others hide their subtree', async () => {
+  await renderWrapper();
+  const hidden = () =>
+    ['home', 'chat', 'notify', 'history', 'usage'].filter(
+      (key) => screen.getByTestId(`main-page-${key}`, { includeHiddenElements: true }).props.importantForAccessibility === 'no-hide-descendants',
+    );
+  expect(hidden()).toEqual(['chat', 'notify', 'history', 'usage']);
+  await step(() => fireEvent.press(screen.getByRole('tab', { name: 'History' })));
+  expect(hidden()).toEqual(['home', 'chat', 'notify', 'usage']);
+  expect(screen.getByRole('tab', { name: 'History' }).props.accessibilityState).toEqual({ selected: true });
+  expect(screen.getByRole('tab', { name: 'Home' }).props.accessibilityState).toEqual({ selected: false });
+});
+
 test.each([
   [0, null],
   [1, '1'],

@@ -2,8 +2,8 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useFocusEffect } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
-import React, { useCallback, useEffect, useLayoutEffect, useState } from 'react';
-import { Animated, Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import React, { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { Animated, Image, Platform, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { TabView, type SceneRendererProps } from 'react-native-tab-view';
 import { useNotificationFeedSetup } from '../notifications/feed_setup';
@@ -17,6 +17,7 @@ import { registerMainWrapperController } from '../app_base/main_wrapper_controll
 import { routeObserver } from '../app_base/navigation';
 import { openRoute } from '../app_base/open_route';
 import { useThemeMode } from '../app_base/theme_controller';
+import { a11yState } from '../ui/a11y_state';
 
 export interface MainWrapperProps {
   memberId: string;
@@ -118,13 +119,13 @@ function TabButton({ label, icon, outline, selected, onPress, badge }: {
     <Pressable
       accessibilityRole="tab"
       accessibilityLabel={label}
-      accessibilityState={{ selected }}
+      {...a11yState({ selected })}
       onPress={onPress}
       style={styles.tabPress}
     >
       <Animated.View style={[styles.tab, { backgroundColor: pill }]}>
         <View>
-          <Ionicons name={selected ? icon : outline} size={22} color={selected ? BAR_BLUE : '#9CA3AF'} />
+          <Ionicons name={selected ? icon : outline} size={22} color={selected ? BAR_BLUE : '#8D95A3'} />
           {badge ? (
             <View style={styles.badge} testID="notify-badge">
               <Text style={styles.badgeText}>{badge}</Text>
@@ -138,6 +139,33 @@ function TabButton({ label, icon, outline, selected, onPress, badge }: {
         ) : null}
       </Animated.View>
     </Pressable>
+  );
+}
+
+/**
+ * One page of the tab view. The view keeps the pages that are not current beside the current one;
+ * those are out of the keyboard's Tab order, out of reach of Enter and hidden from screen readers
+ * (web: `inert` and `aria-hidden`; Android: the subtree is hidden from accessibility services), so
+ * a Tab from Home can neither land on nor work a control of another page, nor slide the pager there.
+ */
+function PageSlot({ page, current, children }: { page: string; current: boolean; children: ReactNode }) {
+  const node = useRef<View>(null);
+  useEffect(() => {
+    if (current || Platform.OS !== 'web') return;
+    // A control of the page being left loses the focus, so no key reaches it.
+    const element = node.current as unknown as HTMLElement | null;
+    const focused = typeof document !== 'undefined' ? document.activeElement : null;
+    if (element && focused instanceof HTMLElement && element.contains(focused)) focused.blur();
+  }, [current]);
+  const hide = current
+    ? null
+    : Platform.OS === 'web'
+      ? ({ inert: true, 'aria-hidden': true } as object)
+      : { importantForAccessibility: 'no-hide-descendants' as const, accessibilityElementsHidden: true };
+  return (
+    <View ref={node} style={styles.pages} testID={`main-page-${page}`} {...hide}>
+      {children}
+    </View>
   );
 }
 
@@ -195,7 +223,11 @@ export function MainWrapper(_props: MainWrapperProps) {
     ({ route }: SceneRendererProps & { route: Page }) => {
       const View_ = MAIN_PAGE_VIEWS[route.key];
       const isCurrent = PAGES[index]?.key === route.key;
-      return View_ ? <View_ memberId={memberId} loginTime={loginTime} isCurrent={isCurrent} /> : <PageTitle title={route.title} />;
+      return (
+        <PageSlot page={route.key} current={isCurrent}>
+          {View_ ? <View_ memberId={memberId} loginTime={loginTime} isCurrent={isCurrent} /> : <PageTitle title={route.title} />}
+        </PageSlot>
+      );
     },
     [index, memberId, loginTime],
   );
@@ -213,7 +245,7 @@ export function MainWrapper(_props: MainWrapperProps) {
         </Pressable>
         <View style={styles.brand}>
           <Image source={require('../../assets/k1.png')} style={styles.brandLogo} accessibilityLabel="KIRVANO-1 logo" />
-          <Text style={[AppText.titleMd, styles.brandText, { color: AppColors.brandPrimary }]}>KIRVANO-1</Text>
+          <Text style={[AppText.titleMd, styles.brandText, { color: BAR_BLUE }]}>KIRVANO-1</Text>
         </View>
         <Pressable
           accessibilityRole="button"
@@ -221,7 +253,7 @@ export function MainWrapper(_props: MainWrapperProps) {
           onPress={() => openRoute('about_us')}
           style={[styles.round, { backgroundColor: AppColors.bgChip }]}
         >
-          <MaterialIcons name="help-outline" size={22} color={AppColors.brandPrimary} />
+          <MaterialIcons name="help-outline" size={22} color={BAR_BLUE} />
         </Pressable>
       </SafeAreaView>
       <TabView
@@ -283,7 +315,7 @@ const styles = StyleSheet.create({
     height: 16,
     borderRadius: 8,
     paddingHorizontal: 3,
-    backgroundColor: argb(0xffef4444),
+    backgroundColor: argb(0xffeb1616),
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -6,6 +6,7 @@ import { SharedPrefsService } from '../session/shared_prefs_service';
 import { AppColors } from '../app_base/app_theme';
 import { resetTo } from '../app_base/navigation';
 import { useThemeMode } from '../app_base/theme_controller';
+import { a11yState } from '../ui/a11y_state';
 
 interface OnboardingPage {
   key: string;
@@ -35,7 +36,6 @@ const PAGES: OnboardingPage[] = [
   },
 ];
 
-const BLUE = '#2563EB';
 /** NEXT and the dots move between pages over this long, easing in and out. */
 const PAGE_MOVE_MS = 500;
 
@@ -48,11 +48,11 @@ function Dot({ active, onPress, index }: { active: boolean; onPress: () => void;
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={`Page ${index + 1}`}
-      accessibilityState={{ selected: active }}
+      {...a11yState({ current: active })}
       onPress={onPress}
       hitSlop={8}
     >
-      <Animated.View style={[styles.dot, { width, backgroundColor: active ? BLUE : '#C4C9D2' }]} />
+      <Animated.View style={[styles.dot, { width, backgroundColor: active ? AppColors.accent : '#C4C9D2' }]} />
     </Pressable>
   );
 }
@@ -111,7 +111,7 @@ export function OnboardingScreen() {
       >
         {PAGES.map((route) => (
           <View key={route.key} style={[styles.page, { width }]}>
-            <MaterialIcons name={route.icon} size={120} color={BLUE} />
+            <MaterialIcons name={route.icon} size={120} color={AppColors.accent} />
             <Text style={[styles.title, { color: AppColors.textPrimary }]} accessibilityRole="header">
               {route.title}
             </Text>
@@ -134,7 +134,7 @@ export function OnboardingScreen() {
           onPress={() => (last ? void finish() : goTo(index + 1, true))}
           style={styles.action}
         >
-          <Text style={[styles.actionText, { color: BLUE }]}>{last ? 'DONE' : 'NEXT'}</Text>
+          <Text style={[styles.actionText, { color: AppColors.accent }]}>{last ? 'DONE' : 'NEXT'}</Text>
         </Pressable>
       </View>
     </SafeAreaView>

@@ -16,6 +16,7 @@ import {
   officesSetting,
   splitEntry,
 } from './contact_info';
+import { a11yState } from '../ui/a11y_state';
 
 type IconName = keyof typeof Ionicons.glyphMap;
 
@@ -53,7 +54,7 @@ function GroupCard({ group }: { group: ContactGroup }) {
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={`${group.title}, ${group.subtitle}`}
-        accessibilityState={{ expanded: open }}
+        {...a11yState({ expanded: open })}
         onPress={() => setOpen((o) => !o)}
         style={styles.groupHead}
       >

@@ -8,13 +8,15 @@ import { launchUrl } from '../platform/url_launcher';
 import { AppColors, AppShadow, AppText } from '../app_base/app_theme';
 import { useThemeMode } from '../app_base/theme_controller';
 import { ScreenFrame } from '../ui/screen_frame';
+import { LinkControl } from '../ui/link_control';
 import { EmptyBlock } from '../ui/state_blocks';
 import { useMounted } from '../ui/use_mounted';
 import { EventsApi, isActiveEvent, openableLink, type Event } from './event_model';
+import { a11yState } from '../ui/a11y_state';
 
-const GREEN = '#16a34a';
-const ORANGE = '#ea580c';
-const GREY = '#9ca3af';
+const GREEN = '#12883e';
+const ORANGE = '#cd4d0b';
+const GREY = '#6e7788';
 
 function EventCard({ event, onOpen }: { event: Event; onOpen: (e: Event) => void }) {
   const active = isActiveEvent(event);
@@ -22,7 +24,7 @@ function EventCard({ event, onOpen }: { event: Event; onOpen: (e: Event) => void
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={event.event_name}
-      accessibilityState={{ disabled: !active }}
+      {...a11yState({ disabled: !active })}
       onPress={active ? () => onOpen(event) : undefined}
       style={[styles.card, { backgroundColor: AppColors.bgCard }, AppShadow.shadowSoft]}
       testID="event-card"
@@ -74,13 +76,14 @@ function EventDetails({ event, onClose }: { event: Event | null; onClose: () => 
           <Text style={[AppText.bodyMd, styles.line]}>{`Date Started: ${event.date_started}`}</Text>
           <Text style={[AppText.bodyMd, styles.line]}>{`Date Ended: ${event.date_ended}`}</Text>
           <Text style={[AppText.bodyMd, styles.bold, styles.line]}>Zoom Link:</Text>
-          <Text
-            style={[AppText.bodyMd, styles.link]}
-            accessibilityRole="link"
-            onPress={link ? () => void launchUrl(link) : undefined}
-          >
-            {event.link}
-          </Text>
+          {link ? (
+            <LinkControl accessibilityLabel={event.link} onPress={() => void launchUrl(link)}>
+              <Text style={[AppText.bodyMd, styles.link]}>{event.link}</Text>
+            </LinkControl>
+          ) : (
+            // An address the app would not open is shown as plain text, not as a link that does nothing.
+            <Text style={[AppText.bodyMd, styles.line]}>{event.link}</Text>
+          )}
           <Pressable accessibilityRole="button" accessibilityLabel="Close" onPress={onClose} style={styles.close}>
             <Text style={[AppText.bodyMd, { color: AppColors.brandPrimary }]}>Close</Text>
           </Pressable>

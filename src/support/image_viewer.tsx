@@ -5,6 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { useBackHandler } from '../platform/back_handler';
 import { lockScreenShowing } from '../app_base/lock_state';
 import { CachedImage } from '../platform/cached_image';
+import { a11yState } from '../ui/a11y_state';
 
 export const MIN_ZOOM = 0.5;
 export const MAX_ZOOM = 4;
@@ -78,7 +79,7 @@ export function ImageViewer({ uri, onClose }: { uri: string | null; onClose: () 
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="Zoom out"
-            accessibilityState={{ disabled: scale <= MIN_ZOOM }}
+            {...a11yState({ disabled: scale <= MIN_ZOOM })}
             disabled={scale <= MIN_ZOOM}
             onPress={() => zoomBy(1 / 1.5)}
             style={styles.button}
@@ -88,7 +89,7 @@ export function ImageViewer({ uri, onClose }: { uri: string | null; onClose: () 
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="Zoom in"
-            accessibilityState={{ disabled: scale >= MAX_ZOOM }}
+            {...a11yState({ disabled: scale >= MAX_ZOOM })}
             disabled={scale >= MAX_ZOOM}
             onPress={() => zoomBy(1.5)}
             style={styles.button}

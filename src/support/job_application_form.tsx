@@ -9,6 +9,7 @@ import { useThemeMode } from '../app_base/theme_controller';
 import { ScreenFrame } from '../ui/screen_frame';
 import { showSnackBar } from '../ui/snack_bar';
 import { useMounted } from '../ui/use_mounted';
+import { a11yValue } from '../ui/a11y_state';
 
 export const EARLIEST_BIRTHDATE = new Date(1900, 0, 1);
 
@@ -62,7 +63,7 @@ export function JobApplicationForm({ onClose }: { onClose: () => void }) {
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Birthdate"
-          accessibilityValue={birthdate ? { text: birthdate } : undefined}
+          {...a11yValue(birthdate ? { text: birthdate } : undefined)}
           onPress={() => void chooseBirthdate()}
           style={[styles.input, styles.dateField, { borderColor: AppColors.borderSubtle, backgroundColor: AppColors.bgCard }]}
         >
@@ -91,7 +92,7 @@ export function JobApplicationForm({ onClose }: { onClose: () => void }) {
           onPress={() => {
             onClose();
             showSnackBar(NOT_SENT_MESSAGE);
-          }} style={[styles.button, { backgroundColor: AppColors.brandPrimary }]}>
+          }} style={[styles.button, { backgroundColor: AppColors.brandFill }]}>
           <Text style={[AppText.bodyMd, styles.sendText]}>Send Now</Text>
         </Pressable>
       </View>

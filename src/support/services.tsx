@@ -9,6 +9,7 @@ import { reportAsyncError } from '../session/error_hooks';
 import { AppColors, AppShadow, AppText } from '../app_base/app_theme';
 import { useThemeMode } from '../app_base/theme_controller';
 import { ScreenFrame } from '../ui/screen_frame';
+import { LinkControl } from '../ui/link_control';
 
 /** One member service. */
 export interface Job {
@@ -47,9 +48,9 @@ function JobDialog({ job, onClose, onApply }: { job: Job | null; onClose: () => 
           <Text style={[AppText.headlineMd, styles.bold]} accessibilityRole="header">
             {job.title}
           </Text>
-          <Text style={[AppText.bodyMd, styles.link]} accessibilityRole="link" onPress={() => void openRequirements(url)}>
-            {`Visit ${url} for more details`}
-          </Text>
+          <LinkControl accessibilityLabel={`Visit ${url} for more details`} onPress={() => void openRequirements(url)}>
+            <Text style={[AppText.bodyMd, styles.link]}>{`Visit ${url} for more details`}</Text>
+          </LinkControl>
           <View style={styles.buttons}>
             <Pressable accessibilityRole="button" accessibilityLabel="Close" onPress={onClose} style={styles.textButton}>
               <Text style={[AppText.bodyMd, { color: AppColors.textSecondary }]}>Close</Text>
@@ -58,7 +59,7 @@ function JobDialog({ job, onClose, onApply }: { job: Job | null; onClose: () => 
               accessibilityRole="button"
               accessibilityLabel="Apply Now"
               onPress={onApply}
-              style={[styles.applyButton, { backgroundColor: AppColors.brandPrimary }]}
+              style={[styles.applyButton, { backgroundColor: AppColors.brandFill }]}
             >
               <Text style={styles.applyText}>Apply Now</Text>
             </Pressable>
@@ -90,7 +91,7 @@ export function Services({ onApply }: { onApply: () => void }) {
             accessibilityRole="button"
             accessibilityLabel={`SEE MORE DETAILS: ${job.title}`}
             onPress={() => setOpen(job)}
-            style={[styles.more, { backgroundColor: AppColors.brandPrimary }]}
+            style={[styles.more, { backgroundColor: AppColors.brandFill }]}
           >
             <Text style={styles.moreText}>SEE MORE DETAILS</Text>
           </Pressable>

@@ -26,6 +26,7 @@ import { ChatBubble } from './chat_bubble';
 import { ImageViewer } from './image_viewer';
 import { TicketChat } from './ticket_chat';
 import { displayedList, type DisplayedMessage } from './ticket_model';
+import { a11yState } from '../ui/a11y_state';
 
 export const POLL_INTERVAL_MS = 4000;
 /** Under the page's purpose while an opening failed: every poll tries again. */
@@ -154,10 +155,10 @@ export function TicketFormPage({ isCurrent, chat: given }: TicketFormPageProps) 
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="Start New Conversation"
-            accessibilityState={{ disabled: s.isLoading }}
+            {...a11yState({ disabled: s.isLoading })}
             disabled={s.isLoading}
             onPress={() => void chat._startNewConversation()}
-            style={[styles.newButton, { backgroundColor: AppColors.brandPrimary }]}
+            style={[styles.newButton, { backgroundColor: AppColors.brandFill }]}
           >
             <Text style={styles.newButtonText}>Start New Conversation</Text>
           </Pressable>
@@ -208,7 +209,7 @@ export function TicketFormPage({ isCurrent, chat: given }: TicketFormPageProps) 
               disabled={s.conversationId === null}
               aria-disabled={s.conversationId === null}
               onPress={() => sendOnce.run(send)}
-              style={[styles.sendButton, { backgroundColor: AppColors.brandPrimary, opacity: s.conversationId === null ? 0.5 : 1 }]}
+              style={[styles.sendButton, { backgroundColor: AppColors.brandFill, opacity: s.conversationId === null ? 0.5 : 1 }]}
             >
               <Ionicons name="send" size={18} color="#ffffff" />
             </Pressable>

@@ -19,6 +19,7 @@ import { AppColors, AppText } from '../app_base/app_theme';
 import { useThemeMode } from '../app_base/theme_controller';
 import { contentColumn } from './layout';
 import { useRefresh } from './use_refresh';
+import { a11yState } from './a11y_state';
 
 /** Default height of the expanded header below the status bar. */
 export const EXPANDED_HEADER_PX = 260;
@@ -136,7 +137,7 @@ export function CollapsingFrame({
             <Pressable
               accessibilityRole="button"
               accessibilityLabel="Refresh"
-              accessibilityState={{ disabled: refreshing }}
+              {...a11yState({ disabled: refreshing })}
               disabled={refreshing}
               onPress={() => void refresh()}
               style={({ pressed }) => [styles.iconButton, pressed && styles.pressed]}

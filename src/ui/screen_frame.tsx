@@ -8,6 +8,7 @@ import { AppColors, AppText } from '../app_base/app_theme';
 import { useThemeMode } from '../app_base/theme_controller';
 import { contentColumn } from './layout';
 import { useRefresh } from './use_refresh';
+import { a11yState } from './a11y_state';
 
 type IconName = keyof typeof Ionicons.glyphMap;
 
@@ -124,7 +125,7 @@ export function ScreenFrame({
                   key={a.label}
                   accessibilityRole="button"
                   accessibilityLabel={a.label}
-                  accessibilityState={{ disabled: !!a.disabled }}
+                  {...a11yState({ disabled: !!a.disabled })}
                   disabled={a.disabled}
                   onPress={a.onPress}
                   style={({ pressed }) => [styles.iconButton, pressed && styles.pressed]}
