@@ -24,6 +24,8 @@ export const COLOUR_PAIRS = {
   danger: [0xffc12929, 0xfff87171],
   // Links inside dialogs and cards.
   link: [0xff1d4ed8, 0xff698beb],
+  // Amounts of QR payments still waiting to be confirmed.
+  pending: [0xffaf5800, 0xfff57c00],
   // The onboarding's blue (its pictures, NEXT and the current dot).
   accent: [0xff2563eb, 0xff3f76ed],
 } as const;

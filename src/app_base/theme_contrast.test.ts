@@ -18,6 +18,7 @@ const ROWS: Row[] = [
     ['warning text (attempts left)', 'warning', bg, MIN_TEXT],
     ['brand text (links, text buttons, KIRVANO-1)', 'brandPrimary', bg, MIN_TEXT],
     ['link in a dialog', 'link', bg, MIN_TEXT],
+    ['pending QR amount', 'pending', bg, MIN_TEXT],
     ['field and radio outline', 'borderControl', bg, MIN_NON_TEXT],
   ]),
   ['field outline on a chip-coloured field', 'borderControl', 'bgChip', MIN_NON_TEXT],

@@ -17,7 +17,7 @@ import { BAR_RADIUS, BAR_WIDTH, barAt, CHART_HEIGHT, chartGeometry, consumptionF
 import type { ConsumptionPoint } from './consumption_point';
 import { parseAccountNumbersConsumption } from './default_account_selection';
 
-const AMBER = '#F59E0B';
+const AMBER = '#A56A07';
 const AMBER_LIGHT = '#FBBF24';
 const BRAND = '#1E3C72';
 const BRAND_LIGHT = '#3A6BB5';
@@ -105,7 +105,7 @@ export function ConsumptionChart({ points }: { points: readonly ConsumptionPoint
                   textAnchor="middle"
                   fontWeight={b.label.bold ? '700' : '400'}
                   fontFamily={CHART_FONT}
-                  fill={b.label.bold ? strong : '#9CA3AF'}
+                  fill={b.label.bold ? strong : AppColors.textSecondary}
                 >
                   {b.label.text}
                 </SvgText>

@@ -44,7 +44,7 @@ export function ScrollToTopButton({ onPress }: { onPress: () => void }) {
       accessibilityRole="button"
       accessibilityLabel="Scroll to top"
       onPress={onPress}
-      style={[styles.button, AppShadow.shadowMd, { backgroundColor: AppColors.brandPrimary }]}
+      style={[styles.button, AppShadow.shadowMd, { backgroundColor: AppColors.brandFill }]}
       testID="scroll-to-top"
     >
       <Ionicons name="arrow-up" size={20} color="#ffffff" />

@@ -52,7 +52,7 @@ export function ChatBubble({ item, onOpenPicture, onRetry, onRemove }: ChatBubbl
       <View
         style={[
           styles.bubble,
-          mine ? { backgroundColor: AppColors.brandPrimary, borderBottomRightRadius: 4 } : styles.agentBubble,
+          mine ? { backgroundColor: AppColors.brandFill, borderBottomRightRadius: 4 } : styles.agentBubble,
           failed ? styles.failedBubble : null,
         ]}
         testID={item.localId !== undefined ? `outgoing-${item.outgoing}` : undefined}
@@ -63,7 +63,7 @@ export function ChatBubble({ item, onOpenPicture, onRetry, onRemove }: ChatBubbl
           {item.outgoing === 'sending' ? (
             <Ionicons name="time-outline" size={11} color="rgba(255,255,255,0.7)" accessibilityLabel="Sending" />
           ) : null}
-          <Text style={[styles.time, { color: mine ? 'rgba(255,255,255,0.7)' : '#9e9e9e' }]}>{timeLabel(item.time)}</Text>
+          <Text style={[styles.time, { color: mine ? '#ffffff' : '#767676' }]}>{timeLabel(item.time)}</Text>
         </View>
       </View>
       {failed && item.localId !== undefined ? (
