@@ -13,7 +13,7 @@ import type { GenerateSWOptions } from 'workbox-build';
 import { SERVER_PREFIXES } from '../sandbox/static';
 
 const REPO_ROOT = path.resolve(__dirname, '..');
-const THEME_FILE = path.join(REPO_ROOT, 'src', 'app_base', 'app_theme.ts');
+const THEME_FILE = path.join(REPO_ROOT, 'src', 'app_base', 'colour_tokens.ts');
 /** The committed icons (made from assets/k1.png by scripts/make_pwa_icons.ts). */
 export const ICON_SOURCE_DIR = path.join(REPO_ROOT, 'assets', 'pwa');
 /** Where the icons go in the export (and so their address). */
@@ -41,8 +41,8 @@ export interface InstallColours {
 }
 
 /**
- * The light value of a colour token in src/app_base/app_theme.ts, as `#rrggbb`. That module needs
- * React Native to load, so its token table is read as text; a token that is not found fails the export.
+ * The light value of a colour token in src/app_base/colour_tokens.ts, as `#rrggbb`, read as text from
+ * the token table; a token that is not found fails the export.
  */
 export function lightColour(token: string, source: string = fs.readFileSync(THEME_FILE, 'utf8')): string {
   const match = new RegExp(`\\b${token}:\\s*\\[\\s*0x[0-9a-f]{2}([0-9a-f]{6})\\b`, 'i').exec(source);
