@@ -1,3 +1,4 @@
+import { isOfflineError } from '../session/offline_copy';
 import { listAnswer } from './answers';
 import { isJsonObject, parseAmount, valueToText } from './bill_model';
 
@@ -13,6 +14,8 @@ export interface AccountSummary {
   readonly oldestBillmo?: string;
   /** True when the account's bills could not be loaded; amountDue and unpaidCount are then 0. */
   readonly hasError: boolean;
+  /** With hasError: the bills could not be asked for at all (no network, no answer in time). */
+  readonly offline?: boolean;
 }
 
 /**
@@ -72,7 +75,7 @@ export async function summariesFor(
 async function summaryFor(accountNo: string, source: BillsSource, memberId: string): Promise<AccountSummary> {
   try {
     return summaryFromRows(accountNo, await listAnswer(await source.getBills(accountNo, memberId), 'get_bills'));
-  } catch {
-    return errorSummary(accountNo);
+  } catch (error) {
+    return isOfflineError(error) ? { ...errorSummary(accountNo), offline: true } : errorSummary(accountNo);
   }
 }

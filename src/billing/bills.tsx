@@ -23,6 +23,8 @@ import { parseAccountNumbersUntrimmed, resolveDefaultAccountWithProbe } from './
 import { runFeedbackPrompt } from './feedback_hook';
 import { ScrollToTopButton, useScrollToTop } from './scroll_to_top';
 import { StatementClient } from './statement_client';
+import { OfflineLine } from '../ui/offline_line';
+import { accountsCopy, BILLS_COPY, keptSummaries } from './offline_forms';
 
 export const SESSION_EXPIRED_TEXT = 'Session expired. Please log in again.';
 
@@ -86,6 +88,8 @@ export async function loadAccountBills(accountNo: string, memberId: string): Pro
   return billsFromRows(await listAnswer(await ApiClient.instance.getBills(accountNo, memberId), 'get_bills'));
 }
 
+const ACCOUNTS_COPY = accountsCopy<AccountsData>();
+
 /** After a payment screen closed: offers the feedback sheet once per sign-in when a payment was confirmed. */
 export async function _maybePromptFeedback(): Promise<void> {
   if (!(await SharedPrefsService.getPendingPaymentFeedback())) return;
@@ -106,7 +110,7 @@ export function Bills({ navigation }: { navigation?: Opener }) {
   // A pay button opens one payment screen: presses until it has closed again are ignored.
   const payOnce = useSingleFlight();
 
-  const accounts = useLoad('accounts', loadBillsAccounts);
+  const accounts = useLoad('accounts', loadBillsAccounts, ACCOUNTS_COPY);
   const memberId = accounts.data?.memberId ?? '';
   const selected = chosen ?? (accounts.status === 'ready' ? accounts.data?.chosen : undefined);
   const pickerSummaries = fetchedSummaries ?? accounts.data?.probed ?? new Map<string, AccountSummary>();
@@ -117,7 +121,8 @@ export function Bills({ navigation }: { navigation?: Opener }) {
   }, [accounts.status, accounts.error]);
 
   const loadBills = useCallback((accountNo: string) => loadAccountBills(accountNo, memberId), [memberId]);
-  const bills = useLoad(selected ?? null, loadBills);
+  const bills = useLoad(selected ?? null, loadBills, BILLS_COPY);
+  const offlineAsOf = bills.offlineAsOf ?? accounts.offlineAsOf;
   const rows = bills.status === 'ready' ? (bills.data ?? []) : [];
   const billsReady = bills.status === 'ready';
   const summary = _currentSummary(selected, rows);
@@ -135,7 +140,7 @@ export function Bills({ navigation }: { navigation?: Opener }) {
     const result = new Map<string, AccountSummary>();
     for (const accountNo of list) {
       if (accountNo === selected && billsReady && summary) result.set(accountNo, summary);
-      else result.set(accountNo, (await summariesFor([accountNo], ApiClient.instance, memberId)).get(accountNo)!);
+      else result.set(accountNo, (await keptSummaries([accountNo], await summariesFor([accountNo], ApiClient.instance, memberId))).get(accountNo)!);
     }
     return result;
   };
@@ -217,6 +222,7 @@ export function Bills({ navigation }: { navigation?: Opener }) {
   return (
     <View style={styles.fill} testID="bills-screen">
       <ScreenFrame title="Your Bills" onRefresh={refresh} scrollRef={scroll.ref} onScroll={scroll.onScroll}>
+        <OfflineLine asOf={offlineAsOf} />
         <AccountHeroCard
           state={state}
           summary={summary ?? (selected ? pickerSummaries.get(selected) : undefined)}

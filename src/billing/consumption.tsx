@@ -16,6 +16,8 @@ import { ConsumptionApi } from './consumption_api';
 import { BAR_RADIUS, BAR_WIDTH, barAt, CHART_HEIGHT, chartGeometry, consumptionFigures, kwhText, LABEL_FONT_SIZE, PLOT_HEIGHT } from './consumption_chart';
 import type { ConsumptionPoint } from './consumption_point';
 import { parseAccountNumbersConsumption } from './default_account_selection';
+import { OfflineLine } from '../ui/offline_line';
+import { plainAccountsCopy, USAGE_COPY } from './offline_forms';
 
 const AMBER = '#A56A07';
 const AMBER_LIGHT = '#FBBF24';
@@ -140,6 +142,8 @@ export function ConsumptionChart({ points }: { points: readonly ConsumptionPoint
   );
 }
 
+const USAGE_ACCOUNTS_COPY = plainAccountsCopy('usage');
+
 function StatCard({ icon, value, caption, testID }: { icon: keyof typeof Ionicons.glyphMap; value: number; caption: string; testID: string }) {
   return (
     <View style={[styles.stat, AppShadow.shadowSoft, { backgroundColor: AppColors.bgCard }]}>
@@ -156,14 +160,14 @@ function StatCard({ icon, value, caption, testID }: { icon: keyof typeof Ionicon
 export function Consumption(_props: Partial<MainPageProps>) {
   useThemeMode();
   const isMounted = useMounted();
-  const accounts = useLoad('accounts', _loadAccounts);
+  const accounts = useLoad('accounts', _loadAccounts, USAGE_ACCOUNTS_COPY);
   const [chosen, setChosen] = useState<string | undefined>(undefined);
   const [chooser, setChooser] = useState(false);
   const [refreshing, setRefreshing] = useState(false);
   const selected = chosen ?? (accounts.status === 'ready' ? accounts.data?.accounts[0] : undefined);
   const memberId = accounts.data?.memberId ?? '';
   const load = useCallback((accountNo: string) => ConsumptionApi.fetch(memberId, accountNo), [memberId]);
-  const usage = useLoad(selected ?? null, load);
+  const usage = useLoad(selected ?? null, load, USAGE_COPY);
   const list = accounts.data?.accounts ?? [];
   const points = usage.status === 'ready' ? (usage.data ?? []) : [];
   const figures = consumptionFigures(points);
@@ -249,6 +253,7 @@ export function Consumption(_props: Partial<MainPageProps>) {
           </Pressable>
         ) : null}
       </View>
+      <OfflineLine asOf={usage.offlineAsOf ?? accounts.offlineAsOf} />
       {list.length > 0 ? (
         <Pressable
           accessibilityRole="button"

@@ -21,10 +21,12 @@ import { showAccountPickerSheet } from './account_picker_sheet';
 import { summariesFor } from './account_summary';
 import { accountsToProbe } from './default_account_selection';
 import { AmountDueHeroCard, HomeGreeting, QuickActionTile, SecondaryActionChip } from './home_cards';
-import { _loadAccountNumbers, fetchPayableData } from './home_data';
+import { _loadAccountNumbers, fetchPayableData, type PayableData } from './home_data';
 import { heroState } from './home_rules';
 import { signOutFromHome } from './home_sign_out';
 import { NewsSection, type NewsSectionHandle } from './news_section';
+import { OfflineLine } from '../ui/offline_line';
+import { keptSummaries } from './offline_forms';
 
 /** The sign-out dialog of the home tab; "Logout" signs the member out completely. */
 export async function showLogoutDialog(): Promise<void> {
@@ -39,6 +41,20 @@ export async function showLogoutDialog(): Promise<void> {
   });
   if (confirmed) await signOutFromHome();
 }
+
+/** The card's answer kept for reading offline; its dates travel as times. */
+const HOME_COPY = {
+  kind: 'home' as const,
+  save: (d: PayableData) => ({ ...d, earliestDueDate: d.earliestDueDate?.getTime(), lastPaymentDate: d.lastPaymentDate?.getTime() }),
+  restore: (kept: unknown): PayableData => {
+    const d = kept as Omit<PayableData, 'earliestDueDate' | 'lastPaymentDate'> & { earliestDueDate?: number; lastPaymentDate?: number };
+    return {
+      ...d,
+      earliestDueDate: d.earliestDueDate === undefined ? undefined : new Date(d.earliestDueDate),
+      lastPaymentDate: d.lastPaymentDate === undefined ? undefined : new Date(d.lastPaymentDate),
+    };
+  },
+};
 
 const memberIdNow = async () => ({ memberId: (await SharedPrefsService.getMemberId()) ?? '' });
 
@@ -64,7 +80,7 @@ export function HomeTab({ isCurrent }: MainPageProps) {
     confirmedAtLoad.current = paymentsConfirmed.value;
     return fetchPayableData();
   }, []);
-  const payable = useLoad('home', loadPayable);
+  const payable = useLoad('home', loadPayable, HOME_COPY);
   const payOnce = useSingleFlight();
 
   useEffect(() => {
@@ -132,7 +148,8 @@ export function HomeTab({ isCurrent }: MainPageProps) {
     setPicking(true);
     try {
       const memberId = (await SharedPrefsService.getMemberId()) ?? '';
-      const summaries = await summariesFor(accountsToProbe(accounts), ApiClient.instance, memberId);
+      const probed = accountsToProbe(accounts);
+      const summaries = await keptSummaries(probed, await summariesFor(probed, ApiClient.instance, memberId));
       if (!isMounted()) return;
       setPicking(false);
       const picked = await showAccountPickerSheet([...summaries.values()], selected);
@@ -205,6 +222,7 @@ export function HomeTab({ isCurrent }: MainPageProps) {
           {picking ? <ActivityIndicator size="small" color={AppColors.brandPrimary} /> : <Ionicons name="chevron-down" size={18} color={AppColors.textSecondary} />}
         </Pressable>
       ) : null}
+      <OfflineLine asOf={payable.offlineAsOf} />
       <AmountDueHeroCard
         state={state}
         amountDue={data?.amountDue ?? 0}

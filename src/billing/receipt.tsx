@@ -18,6 +18,8 @@ import { formatBillMonth, formatCurrencyPHP } from './formatters';
 import { getPayments } from './payments_history_api';
 import { totalPaid, transactionsFor, type TransactionModel } from './payments_model';
 import { ScrollToTopButton, useScrollToTop } from './scroll_to_top';
+import { OfflineLine } from '../ui/offline_line';
+import { PAYMENTS_COPY, plainAccountsCopy } from './offline_forms';
 
 /** The pinned header is this high at the top of the list and collapses to the toolbar's 56. */
 const HEADER_EXPANDED_PX = 120;
@@ -56,6 +58,8 @@ export async function loadAccountPayments(accountNo: string): Promise<Transactio
   const text = await okText(await getPayments(memberId, accountNo), 'get_payments');
   return transactionsFor(decodeAnswer(text), accountNo);
 }
+
+const HISTORY_ACCOUNTS_COPY = plainAccountsCopy('history');
 
 function TransactionCard({ t }: { t: TransactionModel }) {
   return (
@@ -98,12 +102,12 @@ export function Receipt() {
   useThemeMode();
   const isMounted = useMounted();
   const scroll = useScrollToTop();
-  const accounts = useLoad('accounts', loadHistoryAccounts);
+  const accounts = useLoad('accounts', loadHistoryAccounts, HISTORY_ACCOUNTS_COPY);
   const [chosen, setChosen] = useState<string | undefined>(undefined);
   const [pickerOpen, setPickerOpen] = useState(false);
   const selected = chosen ?? (accounts.status === 'ready' ? accounts.data?.selected : undefined);
   const load = useCallback((accountNo: string) => loadAccountPayments(accountNo), []);
-  const payments = useLoad(selected ?? null, load);
+  const payments = useLoad(selected ?? null, load, PAYMENTS_COPY);
   const list = accounts.status === 'ready' ? (accounts.data?.accounts ?? []) : [];
   const transactions = payments.status === 'ready' ? (payments.data ?? []) : [];
   const loading = accounts.status === 'loading' || (selected !== undefined && payments.status === 'loading');
@@ -156,6 +160,7 @@ export function Receipt() {
         onScroll={scroll.onScroll}
         testID="receipt-frame"
       >
+        <OfflineLine asOf={payments.offlineAsOf ?? accounts.offlineAsOf} />
         <Pressable
           accessibilityRole={several ? 'button' : 'text'}
           accessibilityLabel={`Account ${selected ?? '—'}${several ? ', change account' : ''}`}

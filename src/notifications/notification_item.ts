@@ -101,6 +101,21 @@ export class NotificationItem {
     );
   }
 
+  /** The item as an answer's row, which `fromJson` reads back to the same item (the kept feed). */
+  toJson(): JsonMap {
+    const local = (d: Date) =>
+      `${d.getFullYear()}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())} ${pad2(d.getHours())}:${pad2(d.getMinutes())}:${pad2(d.getSeconds())}.${String(d.getMilliseconds()).padStart(3, '0')}`;
+    return {
+      id: this.id,
+      type: this.type,
+      title: this.title,
+      body: this.body,
+      data: { ...this.data },
+      read_at: this.read_at === null ? null : this.read_at.toISOString(),
+      created_at: this.createdAtUtc ? this.created_at.toISOString() : local(this.created_at),
+    };
+  }
+
   get isUnread(): boolean {
     return this.read_at === null;
   }

@@ -1,8 +1,10 @@
 import { clock } from '../platform/clock';
 import { Observable } from '../app_base/observable';
+import { showNeedsConnection } from '../ui/offline_line';
 import { startPoll } from '../ui/poller';
+import { isOfflineError, keep, read } from '../session/offline_copy';
 import { NotificationApi } from './notification_api';
-import type { NotificationItem } from './notification_item';
+import { NotificationItem, type JsonMap } from './notification_item';
 import { unreadCount as badgeCount } from './unread_count';
 
 export const LOAD_FAILED_MESSAGE = 'Could not load notifications.';
@@ -33,6 +35,8 @@ export class NotificationsController {
   readonly error = new Observable<string | null>(null);
   /** True once a reload has brought the feed: only then is an empty list a fact. */
   readonly loaded = new Observable(false);
+  /** Set while the list shown is the kept feed (no network): when it was fetched. */
+  readonly offlineAsOf = new Observable<number | undefined>(undefined);
   private realtimeStarted = false;
   private reloadStarted = false;
   private stopBackground: (() => void) | null = null;
@@ -55,8 +59,19 @@ export class NotificationsController {
       this.items.value = list;
       this.unreadCount.value = count;
       this.loaded.value = true;
-    } catch {
-      this.error.value = LOAD_FAILED_MESSAGE;
+      this.offlineAsOf.value = undefined;
+      void keep('notifications', 'feed', { items: list.map((item) => item.toJson()), unread: count });
+    } catch (error) {
+      // Without a network the kept feed stands in for the list, saying from when.
+      const kept = isOfflineError(error) ? await read<{ items: JsonMap[]; unread: number }>('notifications', 'feed') : null;
+      if (kept !== null) {
+        this.items.value = kept.value.items.map((json) => NotificationItem.fromJson(json));
+        this.unreadCount.value = kept.value.unread;
+        this.offlineAsOf.value = kept.fetchedAt;
+        this.loaded.value = true;
+      } else {
+        this.error.value = LOAD_FAILED_MESSAGE;
+      }
     } finally {
       this.isLoading.value = false;
     }
@@ -70,7 +85,8 @@ export class NotificationsController {
   async markRead(id: number): Promise<void> {
     try {
       await this.api.markRead(id);
-    } catch {
+    } catch (error) {
+      if (isOfflineError(error)) showNeedsConnection();
       return;
     }
     const list = this.items.value;
@@ -85,7 +101,8 @@ export class NotificationsController {
   async markAllRead(): Promise<void> {
     try {
       await this.api.markAllRead();
-    } catch {
+    } catch (error) {
+      if (isOfflineError(error)) showNeedsConnection();
       return;
     }
     this.unreadCount.value = 0;

@@ -12,6 +12,8 @@ import { useMounted } from '../ui/use_mounted';
 import { useSingleFlight } from '../ui/use_single_flight';
 import type { NotificationItem } from './notification_item';
 import { feedDisplay, registeredNotificationsController, type NotificationsController } from './notifications_controller';
+import { onNetworkMaybeBack } from '../platform/lifecycle';
+import { OfflineLine } from '../ui/offline_line';
 import { a11yState } from '../ui/a11y_state';
 
 type IconName = keyof typeof Ionicons.glyphMap;
@@ -21,6 +23,7 @@ const NO_COUNT = new Observable(0);
 const NOT_LOADING = new Observable(false);
 const NO_ERROR = new Observable<string | null>(null);
 const NOT_LOADED = new Observable(false);
+const NOT_OFFLINE = new Observable<number | undefined>(undefined);
 
 /** The tile's icon for a type; comparisons are exact, so "BILL" gets the generic icon. */
 export function iconForType(type: string): IconName {
@@ -94,6 +97,7 @@ export function Notify(_props: Partial<MainPageProps>) {
   const isLoading = (controller?.isLoading ?? NOT_LOADING).use();
   const error = (controller?.error ?? NO_ERROR).use();
   const loaded = (controller?.loaded ?? NOT_LOADED).use();
+  const offlineAsOf = (controller?.offlineAsOf ?? NOT_OFFLINE).use();
   const [refreshing, setRefreshing] = useState(false);
 
   // Loads the feed just after the first frame, unless the main screen's set-up already did.
@@ -101,6 +105,10 @@ export function Notify(_props: Partial<MainPageProps>) {
     const frame = requestAnimationFrame(() => void controller?.ensureLoaded());
     return () => cancelAnimationFrame(frame);
   }, [controller]);
+
+  // Showing the kept feed: load again when the network may be back.
+  const showingCopy = offlineAsOf !== undefined;
+  useEffect(() => (showingCopy && controller ? onNetworkMaybeBack(() => void controller.reload()) : undefined), [showingCopy, controller]);
 
   // A refresh that fails while notifications are shown keeps them and says so (background polls stay silent).
   const refresh = async () => {
@@ -177,6 +185,7 @@ export function Notify(_props: Partial<MainPageProps>) {
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} colors={[AppColors.brandPrimary]} />}
         testID="notify-feed"
       >
+        <OfflineLine asOf={offlineAsOf} />
         {content}
       </ScrollView>
     </View>

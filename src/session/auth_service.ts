@@ -3,6 +3,7 @@ import { clock } from '../platform/clock';
 import { withCrossTabLock } from '../platform/cross_tab_lock';
 import { getSecureStore, type SecureStore } from '../platform/secure_store';
 import { PinService } from '../lock/pin_service';
+import { clearOfflineCopy } from './offline_copy';
 import { SharedPrefsService } from './shared_prefs_service';
 import { importSigningKey, KeyParseError, SignatureHelper } from './signature_helper';
 
@@ -199,6 +200,8 @@ export class AuthService {
     await this.store.delete('jwt');
     await this.store.delete('refresh_token');
     await this.store.delete('member_data');
+    // The member's kept answers go with the session (the member id they are filed under goes next).
+    await clearOfflineCopy();
     await SharedPrefsService.clearAll();
     await new PinService(this.store).clearPin();
   }
