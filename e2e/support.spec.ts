@@ -124,7 +124,8 @@ test.describe('information pages', () => {
     await expect(page.getByText('No Status', { exact: true })).toBeVisible();
     await expect(page.getByText('View Details', { exact: true })).toHaveCount(2);
 
-    await button(page, 'Energy efficiency seminar for households').click();
+    await expect(button(page, 'Energy efficiency seminar for households')).toBeDisabled();
+    await button(page, 'Energy efficiency seminar for households').click({ force: true });
     await expect(page.getByText('Event Details', { exact: true })).toBeHidden();
     await button(page, 'Scheduled power interruption: Feeder 3').click();
     await expect(page.getByText('Event Details', { exact: true })).toBeVisible();

@@ -25,6 +25,8 @@ function EventCard({ event, onOpen }: { event: Event; onOpen: (e: Event) => void
       accessibilityRole="button"
       accessibilityLabel={event.event_name}
       {...a11yState({ disabled: !active })}
+      // Pressable sets aria-disabled from its own prop on the web, so an inactive card is disabled here too.
+      disabled={!active}
       onPress={active ? () => onOpen(event) : undefined}
       style={[styles.card, { backgroundColor: AppColors.bgCard }, AppShadow.shadowSoft]}
       testID="event-card"

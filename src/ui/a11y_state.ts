@@ -43,7 +43,8 @@ export interface A11yStateProps {
  * `accessibilityValue` for Android's accessibility services, and the `aria-*` attributes for the
  * browser, where react-native-web drops the two objects and only `aria-*` props reach the DOM.
  * Spread the result on the control: `<Pressable {...a11yState({ selected })} />`. States left out
- * (undefined) are not set at all, so nothing is announced for them.
+ * (undefined) are not set at all, so nothing is announced for them. On a Pressable pass `disabled`
+ * to the Pressable as well: on the web it writes `aria-disabled` from its own prop, over this one.
  */
 export function a11yState(states: A11yStates = {}, range?: A11yRange): A11yStateProps {
   const props: A11yStateProps = {};
