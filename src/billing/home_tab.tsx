@@ -27,6 +27,7 @@ import { signOutFromHome } from './home_sign_out';
 import { NewsSection, type NewsSectionHandle } from './news_section';
 import { OfflineLine } from '../ui/offline_line';
 import { keptSummaries } from './offline_forms';
+import { a11yState } from '../ui/a11y_state';
 
 /** The sign-out dialog of the home tab; "Logout" signs the member out completely. */
 export async function showLogoutDialog(): Promise<void> {
@@ -198,7 +199,7 @@ export function HomeTab({ isCurrent }: MainPageProps) {
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Refresh"
-          accessibilityState={{ disabled: refreshing }}
+          {...a11yState({ disabled: refreshing })}
           disabled={refreshing}
           onPress={() => void refresh()}
           style={styles.webRefresh}

@@ -20,6 +20,7 @@ import { totalPaid, transactionsFor, type TransactionModel } from './payments_mo
 import { ScrollToTopButton, useScrollToTop } from './scroll_to_top';
 import { OfflineLine } from '../ui/offline_line';
 import { PAYMENTS_COPY, plainAccountsCopy } from './offline_forms';
+import { a11yState } from '../ui/a11y_state';
 
 /** The pinned header is this high at the top of the list and collapses to the toolbar's 56. */
 const HEADER_EXPANDED_PX = 120;
@@ -208,7 +209,7 @@ export function Receipt() {
               key={accountNo}
               accessibilityRole="button"
               accessibilityLabel={`Account ${accountNo}`}
-              accessibilityState={{ selected: isSelected }}
+              {...a11yState({ current: isSelected })}
               onPress={() => choose(accountNo)}
               style={[styles.pickerRow, { borderColor: isSelected ? AppColors.brandPrimary : AppColors.borderSubtle, borderWidth: isSelected ? 2 : 1 }]}
             >
