@@ -18,6 +18,7 @@ import type { ConsumptionPoint } from './consumption_point';
 import { parseAccountNumbersConsumption } from './default_account_selection';
 import { OfflineLine } from '../ui/offline_line';
 import { plainAccountsCopy, USAGE_COPY } from './offline_forms';
+import { a11yState } from '../ui/a11y_state';
 
 const AMBER = '#A56A07';
 const AMBER_LIGHT = '#FBBF24';
@@ -277,7 +278,7 @@ export function Consumption(_props: Partial<MainPageProps>) {
             key={accountNo}
             accessibilityRole="button"
             accessibilityLabel={`Account ${accountNo}`}
-            accessibilityState={{ selected: accountNo === selected }}
+            {...a11yState({ current: accountNo === selected })}
             onPress={() => {
               setChooser(false);
               if (accountNo !== selected) setChosen(accountNo);
