@@ -6,7 +6,9 @@ import { contrastRatio, flatten, MIN_LARGE_TEXT, MIN_NON_TEXT, MIN_TEXT } from '
 type Side = ColorToken | `#${string}` | { tint: Side; opacity: number; over: Side };
 type Row = [what: string, fg: Side, bg: Side, minimum: number];
 
-const TEXT_ON_SURFACES = (['bgScaffold', 'bgCard', 'bgChip'] as const).flatMap((bg) =>
+// An unread notification's card is a 4 % brand tint over the scaffold.
+const UNREAD_CARD: Side = { tint: 'brandPrimary', opacity: 0.04, over: 'bgScaffold' };
+const TEXT_ON_SURFACES = (['bgScaffold', 'bgCard', 'bgChip', UNREAD_CARD] as const).flatMap((bg) =>
   (['textPrimary', 'textSecondary', 'textMuted'] as const).map((fg): Row => [`${fg} text`, fg, bg, MIN_TEXT]),
 );
 
