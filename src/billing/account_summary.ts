@@ -1,4 +1,4 @@
-import { isOfflineError } from '../session/offline_copy';
+import { isOfflineError } from '../session/offline_error';
 import { listAnswer } from './answers';
 import { isJsonObject, parseAmount, valueToText } from './bill_model';
 

@@ -23,7 +23,7 @@ import { parseAccountNumbersUntrimmed, resolveDefaultAccountWithProbe } from './
 import { runFeedbackPrompt } from './feedback_hook';
 import { ScrollToTopButton, useScrollToTop } from './scroll_to_top';
 import { StatementClient } from './statement_client';
-import { OfflineLine } from '../ui/offline_line';
+import { OfflineLine, showNeedsConnection } from '../ui/offline_line';
 import { accountsCopy, BILLS_COPY, keptSummaries } from './offline_forms';
 
 export const SESSION_EXPIRED_TEXT = 'Session expired. Please log in again.';
@@ -161,6 +161,14 @@ export function Bills({ navigation }: { navigation?: Opener }) {
     else if (picked !== undefined && picked === selected && bills.status === 'error') void bills.retry();
   };
 
+  // Bills read from the kept copy: paying needs the backend, so try it first and say so if it is still away.
+  const offlineBeforePay = async (): Promise<boolean> => {
+    if (offlineAsOf === undefined) return false;
+    const fresh = accounts.offlineAsOf !== undefined ? await accounts.reload() : await bills.reload();
+    if (!fresh) showNeedsConnection();
+    return true;
+  };
+
   const goPay = async () => {
     const id = (await SharedPrefsService.getMemberId()) ?? '';
     const opened = navigation ? await openRouteAndWait(navigation, 'payment', { memberId: id }) : openRoute('payment', { memberId: id });
@@ -170,14 +178,14 @@ export function Bills({ navigation }: { navigation?: Opener }) {
   };
 
   const _onPayAll = async () => {
-    if (!selected || !billsReady) return;
+    if (!selected || !billsReady || (await offlineBeforePay())) return;
     await SharedPrefsService.setIsTotalPayable(true);
     await SharedPrefsService.setSelectedPayableAccountNo(selected);
     await goPay();
   };
 
   const _payBill = async (bill: BillModel) => {
-    if (!selected || !billsReady) return;
+    if (!selected || !billsReady || (await offlineBeforePay())) return;
     await SharedPrefsService.setIsTotalPayable(false);
     await SharedPrefsService.setSelectedPayableAccountNo(selected);
     await SharedPrefsService.setSelectedPayableBillmo(bill.billmo);

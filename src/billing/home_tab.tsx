@@ -25,7 +25,7 @@ import { _loadAccountNumbers, fetchPayableData, type PayableData } from './home_
 import { heroState } from './home_rules';
 import { signOutFromHome } from './home_sign_out';
 import { NewsSection, type NewsSectionHandle } from './news_section';
-import { OfflineLine } from '../ui/offline_line';
+import { OfflineLine, showNeedsConnection } from '../ui/offline_line';
 import { keptSummaries } from './offline_forms';
 import { a11yState } from '../ui/a11y_state';
 
@@ -164,6 +164,11 @@ export function HomeTab({ isCurrent }: MainPageProps) {
   };
 
   const pay = async () => {
+    // The card is a kept copy: paying needs the backend, so try it first and say so if it is still away.
+    if (payable.offlineAsOf !== undefined) {
+      if (!(await payable.reload())) showNeedsConnection();
+      return;
+    }
     await SharedPrefsService.setIsTotalPayable(true);
     if (selected) await SharedPrefsService.setSelectedPayableAccountNo(selected);
     openRoute('payment');

@@ -1,6 +1,5 @@
 import { clock } from '../platform/clock';
 import { getSecureStore } from '../platform/secure_store';
-import { RequestTimeoutError } from './request_timeout';
 import { SharedPrefsService } from './shared_prefs_service';
 
 /**
@@ -99,9 +98,4 @@ export function read<T = unknown>(kind: OfflineKind, key: string): Promise<KeptC
 /** Removes every kept copy (every session end). */
 export function clearOfflineCopy(): Promise<void> {
   return serialised(() => getSecureStore().delete(OFFLINE_COPY_KEY));
-}
-
-/** A failure that means no network (fetch's TypeError) or no answer in time, rather than a refusal. */
-export function isOfflineError(error: unknown): boolean {
-  return error instanceof TypeError || error instanceof RequestTimeoutError;
 }

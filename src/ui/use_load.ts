@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { onNetworkMaybeBack } from '../platform/lifecycle';
-import { isOfflineError, keep as keepCopy, read as readCopy, type OfflineKind } from '../session/offline_copy';
+import { keep as keepCopy, read as readCopy, type OfflineKind } from '../session/offline_copy';
+import { isOfflineError } from '../session/offline_error';
 
 export type LoadStatus = 'loading' | 'ready' | 'error';
 
