@@ -128,7 +128,9 @@ describe('summariesFor', () => {
 
     const summaries = await summariesFor(['BAD', 'OK'], source, '');
 
-    expect(summaries.get('BAD')).toEqual({ accountNo: 'BAD', amountDue: 0, unpaidCount: 0, hasError: true });
+    // Only a call that never reached the server is marked offline (a kept summary may then stand in).
+    const offline = _name === 'a network failure' ? { offline: true } : {};
+    expect(summaries.get('BAD')).toEqual({ accountNo: 'BAD', amountDue: 0, unpaidCount: 0, hasError: true, ...offline });
     expect(summaries.get('BAD')).not.toHaveProperty('oldestBillmo');
     expect(summaries.get('OK')).toMatchObject({ unpaidCount: 1, hasError: false });
     expect(source.maxInFlight).toBe(1);

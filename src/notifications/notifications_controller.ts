@@ -1,6 +1,5 @@
 import { clock } from '../platform/clock';
 import { Observable } from '../app_base/observable';
-import { showNeedsConnection } from '../ui/offline_line';
 import { startPoll } from '../ui/poller';
 import { keep, read } from '../session/offline_copy';
 import { isOfflineError } from '../session/offline_error';
@@ -83,12 +82,12 @@ export class NotificationsController {
     return this.reloadStarted ? Promise.resolve() : this.reload();
   }
 
-  async markRead(id: number): Promise<void> {
+  /** Resolves 'offline' when the call could not reach the server, so the page can say so. */
+  async markRead(id: number): Promise<'offline' | undefined> {
     try {
       await this.api.markRead(id);
     } catch (error) {
-      if (isOfflineError(error)) showNeedsConnection();
-      return;
+      return isOfflineError(error) ? 'offline' : undefined;
     }
     const list = this.items.value;
     const at = list.findIndex((item) => item.id === id);
@@ -99,15 +98,15 @@ export class NotificationsController {
     if (this.unreadCount.value > 0) this.unreadCount.value -= 1;
   }
 
-  async markAllRead(): Promise<void> {
+  async markAllRead(): Promise<'offline' | undefined> {
     try {
       await this.api.markAllRead();
     } catch (error) {
-      if (isOfflineError(error)) showNeedsConnection();
-      return;
+      return isOfflineError(error) ? 'offline' : undefined;
     }
     this.unreadCount.value = 0;
     await this.reload();
+    return undefined;
   }
 
   startRealtime(): void {

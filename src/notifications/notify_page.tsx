@@ -13,7 +13,7 @@ import { useSingleFlight } from '../ui/use_single_flight';
 import type { NotificationItem } from './notification_item';
 import { feedDisplay, registeredNotificationsController, type NotificationsController } from './notifications_controller';
 import { onNetworkMaybeBack } from '../platform/lifecycle';
-import { OfflineLine } from '../ui/offline_line';
+import { OfflineLine, showNeedsConnection } from '../ui/offline_line';
 import { a11yState } from '../ui/a11y_state';
 
 type IconName = keyof typeof Ionicons.glyphMap;
@@ -35,7 +35,8 @@ export function iconForType(type: string): IconName {
 
 /** A tap marks the item read (without waiting) and, for an update notice, checks for an update. */
 export function _onTapNotification(controller: NotificationsController | null, item: NotificationItem): void {
-  void controller?.markRead(item.id);
+  // Marking read needs the server: offline it says so, and the item stays unread.
+  void controller?.markRead(item.id).then((outcome) => outcome === 'offline' && showNeedsConnection());
   if (item.type === 'app_update') void UpdateService.checkUpdate(true);
 }
 
@@ -173,7 +174,7 @@ export function Notify(_props: Partial<MainPageProps>) {
           </Pressable>
         ) : null}
         {count >= 1 ? (
-          <Pressable accessibilityRole="button" accessibilityLabel="Mark all read" onPress={() => markAllOnce.run(() => controller?.markAllRead())} style={styles.textButton}>
+          <Pressable accessibilityRole="button" accessibilityLabel="Mark all read" onPress={() => markAllOnce.run(async () => (await controller?.markAllRead()) === 'offline' && showNeedsConnection())} style={styles.textButton}>
             <Text style={[styles.textButtonLabel, { color: AppColors.brandPrimary }]}>Mark all read</Text>
           </Pressable>
         ) : null}
