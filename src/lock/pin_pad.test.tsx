@@ -62,7 +62,7 @@ describe('PinDots', () => {
   });
 
   test.each([
-    ['light', '#d32f2f'],
+    ['light', '#c12929'],
     ['dark', '#f87171'],
   ] as const)('an error turns every dot to danger in %s mode', (mode, danger) => {
     ThemeController.mode.value = mode;
