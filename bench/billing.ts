@@ -92,7 +92,8 @@ export async function homeAmountDueMs(distDir: string): Promise<number> {
       await button(page, '1').waitFor({ timeout: 30_000 });
       await page.evaluate(MARK_MAIN_AND_HERO);
       await typePin(page);
-      await page.waitForFunction('window.__billingMarks && window.__billingMarks.hero', null, { timeout: 30_000 });
+      // A function, not a text: the app's policy forbids evaluating text in the page.
+      await page.waitForFunction(() => Boolean((window as unknown as { __billingMarks?: { hero?: number } }).__billingMarks?.hero), null, { timeout: 30_000 });
       const marks = (await page.evaluate('window.__billingMarks')) as { main: number; hero: number };
       times.push(marks.hero - marks.main);
     }
