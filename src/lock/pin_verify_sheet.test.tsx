@@ -61,7 +61,7 @@ test('the right PIN yields true and closes the sheet', async () => {
 });
 
 test.each([
-  ['the outside tap', () => fireEvent.press(screen.getByRole('button', { name: 'Close' }))],
+  ['the outside tap', () => fireEvent(screen.getByTestId('dialog-backdrop', { includeHiddenElements: true }), 'responderRelease')],
   ['the back action', () => pressBack()],
 ])('closing by %s yields false', async (_how, dismiss) => {
   renderHost();

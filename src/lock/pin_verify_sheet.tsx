@@ -1,5 +1,5 @@
 import React, { useCallback, useRef, useState } from 'react';
-import { Animated, Modal, Pressable, StyleSheet, Text, View, type GestureResponderEvent } from 'react-native';
+import { Animated, Modal, StyleSheet, Text, View, type GestureResponderEvent } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useBackHandler } from '../platform/back_handler';
 import { AuthService } from '../session/auth_service';
@@ -9,6 +9,7 @@ import { useThemeMode } from '../app_base/theme_controller';
 import { contentColumn } from '../ui/layout';
 import { endSessionScreens, lockScreenShowing, onSessionEnd } from '../app_base/lock_state';
 import { Observable } from '../app_base/observable';
+import { DialogBackdrop, dialogNameProps, useDialogFocus } from '../ui/dialog';
 import { showSnackBar } from '../ui/snack_bar';
 import { useMounted } from '../ui/use_mounted';
 import { LOCKED_OUT_MESSAGE, PIN_CHECK_FAILED_MESSAGE, wrongPinMessage } from './lock_screen';
@@ -65,6 +66,8 @@ export function PinVerifyBody({ pins, onClose, onLockedOut }: PinVerifyBodyProps
   const [digits, setDigits] = useState('');
   const [message, setMessage] = useState<string | null>(null);
   const state = useRef({ digits: '', busy: false });
+  const titleRef = useRef<Text>(null);
+  useDialogFocus(titleRef);
 
   const reset = useCallback((text: string) => {
     state.current = { digits: '', busy: false };
@@ -107,7 +110,7 @@ export function PinVerifyBody({ pins, onClose, onLockedOut }: PinVerifyBodyProps
 
   return (
     <View style={styles.body} testID="pin-verify-sheet">
-      <Text style={AppText.headlineMd} accessibilityRole="header">
+      <Text ref={titleRef} nativeID={TITLE_ID} style={AppText.headlineMd} accessibilityRole="header">
         Enter your PIN
       </Text>
       <View style={styles.gap} />
@@ -125,6 +128,8 @@ export function PinVerifyBody({ pins, onClose, onLockedOut }: PinVerifyBodyProps
     </View>
   );
 }
+
+const TITLE_ID = 'pin-verify-title';
 
 const DRAG_CLOSE_PX = 80;
 
@@ -174,9 +179,9 @@ export function PinVerifySheetHost() {
   }, !!request && !locked);
   if (!request || locked) return null;
   return (
-    <Modal transparent visible animationType="slide" onRequestClose={() => close(request, false)}>
+    <Modal transparent visible animationType="slide" onRequestClose={() => close(request, false)} {...dialogNameProps(TITLE_ID)}>
       <View style={styles.root}>
-        <Pressable style={styles.scrim} accessibilityRole="button" accessibilityLabel="Close" onPress={() => close(request, false)} />
+        <DialogBackdrop style={styles.scrim} onPress={() => close(request, false)} />
         <DraggableSheet key={request.id} onDragClose={() => close(request, false)}>
           <SafeAreaView edges={['bottom']}>
             <PinVerifyBody pins={request.pins} onClose={(ok) => close(request, ok)} onLockedOut={lockedOut} />

@@ -391,7 +391,7 @@ describe('_maybeOfferBiometric', () => {
     expect(screen.getByText('Enable Fingerprint/Face ID?')).toBeTruthy();
     expect(screen.getByText('Would you like to use biometric unlock instead of typing your PIN every time?')).toBeTruthy();
     // The dialog cannot be dismissed by tapping outside.
-    fireEvent.press(screen.getByLabelText('Close dialog'));
+    fireEvent(screen.getByTestId('dialog-backdrop', { includeHiddenElements: true }), 'responderRelease');
     expect(screen.getByText('Enable Fingerprint/Face ID?')).toBeTruthy();
     expect(resetTo).not.toHaveBeenCalled();
 

@@ -55,7 +55,7 @@ test('a forced update has no "Later" and ignores Back and a tap outside', () => 
   const model = open({ isForceUpdate: true });
   expect(screen.queryByRole('button', { name: 'Later' })).toBeNull();
   act(() => void pressBack());
-  fireEvent.press(screen.getByLabelText('Close dialog'));
+  fireEvent(screen.getByTestId('dialog-backdrop', { includeHiddenElements: true }), 'responderRelease');
   expect(model.isOpen).toBe(true);
   expect(screen.queryByText("What's New:")).toBeNull();
 });

@@ -1,4 +1,4 @@
-import React, { useEffect, useState } from 'react';
+import React, { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Animated, Easing, Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useBackHandler } from '../platform/back_handler';
 import { AppColors, AppText, argb } from '../app_base/app_theme';
@@ -6,6 +6,9 @@ import { useThemeMode } from '../app_base/theme_controller';
 import { lockScreenShowing } from '../app_base/lock_state';
 import { progressText, sizeLine, updateUi, type UpdateDialogModel } from './update_service';
 import { a11yValue } from '../ui/a11y_state';
+import { DialogBackdrop, dialogNameProps, useDialogFocus } from '../ui/dialog';
+
+const TITLE_ID = 'update-dialog-title';
 
 const TRACK = argb(0xffe0e0e0);
 const BAR = argb(0xff1e3c72);
@@ -61,6 +64,8 @@ export function UpdateDialog({ model }: { model: UpdateDialogModel }) {
   const { isForceUpdate, releaseNotes } = model.offer;
   const size = sizeLine(state.received, state.total);
   const laterShown = !isForceUpdate;
+  const titleRef = useRef<Text>(null);
+  useDialogFocus(titleRef);
 
   let body: React.ReactNode;
   if (state.phase === 'downloading') {
@@ -100,9 +105,11 @@ export function UpdateDialog({ model }: { model: UpdateDialogModel }) {
   }
 
   return (
-    <Pressable style={styles.scrim} accessibilityLabel="Close dialog" onPress={() => model.later()}>
-      <Pressable style={[styles.card, { backgroundColor: AppColors.bgCard }]} accessibilityRole="none" onPress={() => {}} testID="update-dialog">
-        <Text style={[AppText.headlineMd, styles.title]} accessibilityRole="header">
+    <View style={styles.scrim}>
+      {/* A forced update cannot be put off: its backdrop does nothing. */}
+      <DialogBackdrop style={styles.dim} onPress={laterShown ? () => model.later() : undefined} />
+      <View style={[styles.card, { backgroundColor: AppColors.bgCard }]} testID="update-dialog">
+        <Text ref={titleRef} nativeID={TITLE_ID} style={[AppText.headlineMd, styles.title]} accessibilityRole="header">
           Update Available
         </Text>
         {body}
@@ -117,14 +124,14 @@ export function UpdateDialog({ model }: { model: UpdateDialogModel }) {
             )}
           </View>
         )}
-      </Pressable>
-    </Pressable>
+      </View>
+    </View>
   );
 }
 
 function CheckingDialog() {
   return (
-    <View style={styles.scrim}>
+    <View style={[styles.scrim, styles.dim]}>
       <View style={[styles.checking, { backgroundColor: '#ffffff' }]} accessibilityRole="progressbar" accessibilityLabel="Checking for updates...">
         <ActivityIndicator color={AppColors.brandPrimary} />
         <Text style={[AppText.bodyMd, styles.checkingText]}>Checking for updates...</Text>
@@ -148,14 +155,21 @@ export function UpdateDialogHost() {
     if (ui.kind === 'dialog') ui.model.later();
   };
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={onRequestClose}>
+    <Modal
+      transparent
+      visible
+      animationType="fade"
+      onRequestClose={onRequestClose}
+      {...(ui.kind === 'checking' ? { 'aria-label': 'Checking for updates...' } : dialogNameProps(TITLE_ID))}
+    >
       {ui.kind === 'checking' ? <CheckingDialog /> : <UpdateDialog model={ui.model} />}
     </Modal>
   );
 }
 
 const styles = StyleSheet.create({
-  scrim: { flex: 1, backgroundColor: 'rgba(0,0,0,0.45)', alignItems: 'center', justifyContent: 'center', padding: 24 },
+  scrim: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  dim: { backgroundColor: 'rgba(0,0,0,0.45)' },
   card: { borderRadius: 20, padding: 24, width: '100%', maxWidth: 420 },
   title: { marginBottom: 12 },
   notesTitle: { fontWeight: '700', marginTop: 12, marginBottom: 4 },

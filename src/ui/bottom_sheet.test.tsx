@@ -32,7 +32,7 @@ test('a sheet resolves with the choice made in it, and with nothing when back or
 
   const scrim = open();
   // The scrim is outside the sheet, which screen readers treat as the whole screen.
-  fireEvent.press(screen.getByLabelText('Close', { includeHiddenElements: true }));
+  fireEvent(screen.getByTestId('dialog-backdrop', { includeHiddenElements: true }), 'responderRelease');
   await expect(scrim).resolves.toBeUndefined();
 });
 

@@ -1,11 +1,12 @@
 import React, { type ReactNode } from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Modal, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useBackHandler } from '../platform/back_handler';
 import { AppColors } from '../app_base/app_theme';
 import { useThemeMode } from '../app_base/theme_controller';
 import { lockScreenShowing, onSessionEnd } from '../app_base/lock_state';
 import { Observable } from '../app_base/observable';
+import { DialogBackdrop } from './dialog';
 
 export interface BottomSheetProps {
   visible: boolean;
@@ -35,11 +36,10 @@ export function BottomSheet({ visible, onClose, radius = 16, label, testID, chil
   }, shown);
   if (!shown) return null;
   return (
-    <Modal transparent visible animationType="slide" onRequestClose={onClose}>
+    // On the web the modal is the dialog (`role="dialog"`, `aria-modal`); it is named by the label.
+    <Modal transparent visible animationType="slide" onRequestClose={onClose} aria-label={label}>
       <View style={styles.root}>
-        <Pressable style={StyleSheet.absoluteFill} accessibilityRole="button" accessibilityLabel="Close" onPress={onClose}>
-          <View style={[StyleSheet.absoluteFill, styles.scrim]} />
-        </Pressable>
+        <DialogBackdrop style={styles.scrim} onPress={onClose} />
         <View
           accessibilityViewIsModal
           accessibilityLabel={label}

@@ -1,5 +1,5 @@
-import React, { type ReactNode } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import React, { useEffect, useRef, type ReactNode, type RefObject } from 'react';
+import { Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { AppColors, AppText } from '../app_base/app_theme';
 import { useThemeMode } from '../app_base/theme_controller';
 import { useBackHandler } from '../platform/back_handler';
@@ -64,6 +64,48 @@ function close(value: unknown) {
   request?.resolve(value);
 }
 
+/** The props that name a modal (on the web react-native-web gives it `role="dialog"` and `aria-modal`). */
+export function dialogNameProps(titleId: string): { 'aria-labelledby': string } {
+  return { 'aria-labelledby': titleId };
+}
+
+/**
+ * On the web, moves focus to the dialog's title when it opens (the title takes focus from script
+ * only, with no Tab stop) and gives it back to the element that had it when the dialog closes.
+ * The move waits a tick so the modal's own focus trap first records the opener.
+ */
+export function useDialogFocus(titleRef: RefObject<unknown>): void {
+  useEffect(() => {
+    if (Platform.OS !== 'web' || typeof document === 'undefined') return undefined;
+    const opener = document.activeElement as HTMLElement | null;
+    const title = titleRef.current as HTMLElement | null;
+    title?.setAttribute('tabindex', '-1');
+    const timer = setTimeout(() => title?.focus(), 0);
+    return () => {
+      clearTimeout(timer);
+      if (opener && opener !== document.body && document.contains(opener)) opener.focus();
+    };
+  }, [titleRef]);
+}
+
+/**
+ * The dim layer behind a dialog or sheet: never a Tab stop nor announced (the dialog's own actions
+ * and the back action close it). Without onPress a tap on it does nothing.
+ */
+export function DialogBackdrop({ onPress, style }: { onPress?: () => void; style?: object }) {
+  return (
+    <View
+      style={[StyleSheet.absoluteFill, style]}
+      aria-hidden
+      accessible={false}
+      importantForAccessibility="no-hide-descendants"
+      onStartShouldSetResponder={() => !!onPress}
+      onResponderRelease={onPress}
+      testID="dialog-backdrop"
+    />
+  );
+}
+
 /** One host at the root draws the open dialog. */
 export function DialogHost() {
   useThemeMode();
@@ -77,42 +119,56 @@ export function DialogHost() {
   }, !!request && !locked);
   if (!request || locked) return null;
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={() => request.dismissible && close(request.dismissValue)}>
-      <Pressable
-        style={styles.scrim}
-        accessibilityLabel="Close dialog"
-        onPress={() => request.dismissible && close(request.dismissValue)}
-      >
-        <Pressable style={[styles.card, { backgroundColor: AppColors.bgCard }]} accessibilityRole="none" onPress={() => {}}>
-          {request.icon ? <View style={styles.icon}>{request.icon}</View> : null}
-          <Text style={[AppText.headlineMd, styles.title]} accessibilityRole="header">
-            {request.title}
-          </Text>
-          {request.message ? <Text style={[AppText.bodyMd, { color: AppColors.textSecondary }]}>{request.message}</Text> : null}
-          {request.body}
-          <View style={styles.actions}>
-            {request.actions.map((a) => (
-              <Pressable
-                key={a.label}
-                accessibilityRole="button"
-                accessibilityLabel={a.label}
-                onPress={() => close(a.value)}
-                style={styles.action}
-              >
-                <Text style={[styles.actionText, { color: a.danger ? AppColors.danger : AppColors.brandPrimary }, a.primary && styles.primary]}>
-                  {a.label}
-                </Text>
-              </Pressable>
-            ))}
-          </View>
-        </Pressable>
-      </Pressable>
+    <Modal
+      transparent
+      visible
+      animationType="fade"
+      onRequestClose={() => request.dismissible && close(request.dismissValue)}
+      {...dialogNameProps(TITLE_ID)}
+    >
+      <DialogCard request={request} />
     </Modal>
   );
 }
 
+const TITLE_ID = 'dialog-title';
+
+function DialogCard({ request }: { request: DialogRequest }) {
+  const titleRef = useRef<Text>(null);
+  useDialogFocus(titleRef);
+  return (
+    <View style={styles.scrim}>
+      <DialogBackdrop style={styles.dim} onPress={request.dismissible ? () => close(request.dismissValue) : undefined} />
+      <View style={[styles.card, { backgroundColor: AppColors.bgCard }]}>
+        {request.icon ? <View style={styles.icon}>{request.icon}</View> : null}
+        <Text ref={titleRef} nativeID={TITLE_ID} style={[AppText.headlineMd, styles.title]} accessibilityRole="header">
+          {request.title}
+        </Text>
+        {request.message ? <Text style={[AppText.bodyMd, { color: AppColors.textSecondary }]}>{request.message}</Text> : null}
+        {request.body}
+        <View style={styles.actions}>
+          {request.actions.map((a) => (
+            <Pressable
+              key={a.label}
+              accessibilityRole="button"
+              accessibilityLabel={a.label}
+              onPress={() => close(a.value)}
+              style={styles.action}
+            >
+              <Text style={[styles.actionText, { color: a.danger ? AppColors.danger : AppColors.brandPrimary }, a.primary && styles.primary]}>
+                {a.label}
+              </Text>
+            </Pressable>
+          ))}
+        </View>
+      </View>
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
-  scrim: { flex: 1, backgroundColor: 'rgba(0,0,0,0.45)', alignItems: 'center', justifyContent: 'center', padding: 24 },
+  scrim: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  dim: { backgroundColor: 'rgba(0,0,0,0.45)' },
   card: { borderRadius: 20, padding: 24, width: '100%', maxWidth: 420 },
   title: { marginBottom: 12 },
   icon: { alignItems: 'center', marginBottom: 12 },
