@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 
 import { AFTER_SPLASH_MS, button, expect, signIn, test } from './fixtures';
 import { control } from './notify_helpers';
-import { openProfile } from './profile_helpers';
+import { openProfile, openSettings } from './profile_helpers';
 
 /** Where keyboard focus is: inside the open dialog, on its backdrop, and its text. */
 function focusState(page: Page) {
@@ -52,20 +52,32 @@ test('the logout dialog is a named modal that starts on its title and gives focu
   await expect(page.getByTestId('profile-screen')).toBeVisible();
 });
 
+test('the PIN verify sheet is a named modal; a tap on its backdrop closes it and focus goes back to "Change PIN"', async ({ page, otpFor }) => {
+  await signIn(page, otpFor);
+  await openSettings(page);
+  const opener = button(page, 'Change PIN');
+  await opener.focus();
+  await page.keyboard.press('Enter');
+  const sheet = await expectModalDialog(page, 'Enter your PIN', 'Enter your PIN');
+  await page.mouse.click(5, 5);
+  await expect(sheet).toHaveCount(0);
+  await expect(opener).toBeFocused();
+});
+
 for (const { kind, force } of [
   { kind: 'optional', force: 0 },
   { kind: 'forced', force: 1 },
 ]) {
   test(`the ${kind} update dialog is a named modal whose backdrop is no control; Escape closes only the optional one`, async ({ page, sandbox }) => {
-  await control(sandbox.baseUrl, 'app-version', { build_number: 2, is_force_update: force });
-  await page.goto('/');
-  const dialog = await expectModalDialog(page, 'Update Available', 'Update Available');
-  await page.keyboard.press('Escape');
-  if (force) {
-    await page.waitForTimeout(500);
-    await expect(dialog).toBeVisible();
-  } else {
-    await expect(dialog).toHaveCount(0);
-  }
+    await control(sandbox.baseUrl, 'app-version', { build_number: 2, is_force_update: force });
+    await page.goto('/');
+    const dialog = await expectModalDialog(page, 'Update Available', 'Update Available');
+    await page.keyboard.press('Escape');
+    if (force) {
+      await page.waitForTimeout(500);
+      await expect(dialog).toBeVisible();
+    } else {
+      await expect(dialog).toHaveCount(0);
+    }
   });
 }
