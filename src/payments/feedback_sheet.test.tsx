@@ -66,7 +66,7 @@ test('the sheet waits while the app is locked and is drawn once it is unlocked',
   await act(async () => {
     lockScreenShowing.value = false;
   });
-  fireEvent.press(screen.getByLabelText('Close', { includeHiddenElements: true }));
+  fireEvent(screen.getByTestId('dialog-backdrop', { includeHiddenElements: true }), 'responderRelease');
   await act(async () => {});
   expect(closed).toBe(true);
 });
