@@ -89,7 +89,7 @@ for (const [label, viewport] of [
       // Hovering waits until the sheet has finished sliding in.
       await page.getByTestId('sheet-handle').hover();
       await expectLaidOut(page, 'PIN sheet', await spanOf(page.getByTestId('sheet-handle')), [16, 396]);
-      await button(page, 'Close').click({ position: { x: 8, y: 8 } });
+      await page.getByTestId('dialog-backdrop').click({ position: { x: 8, y: 8 } });
       await expect(page.getByTestId('pin-verify-sheet')).toHaveCount(0);
 
       await waitForPushListener(sandbox.baseUrl, '1001');
