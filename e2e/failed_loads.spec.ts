@@ -71,16 +71,18 @@ test('bills answered 200 with {"foo":1}: home, bills and the payment screen say 
   await expect(page.getByTestId('amount-due')).toHaveText(due);
 });
 
-test('user information: a failed get_info is an error with Retry, not rows of N/A', async ({ page, otpFor, setFault, requests }) => {
+test('user information: a failed get_info is an error with Retry, not rows of N/A', async ({ page, otpFor, setFault, clearFaults, requests }) => {
   await signIn(page, otpFor, { memberId: MEMBER });
   await openProfile(page);
-  // The profile menu reads get_info for the photo; fail only the information page's own load.
+  // The profile menu reads get_info for the photo; fail the information page's own loads, every
+  // one of them (another read may come first), until Retry.
   await expect.poll(async () => (await requests()).some((r) => r.path === '/api/v1/get_info')).toBe(true);
-  await setFault({ path: '/api/v1/get_info', status: 200, body: [], count: 1 });
+  await setFault({ path: '/api/v1/get_info', status: 200, body: [] });
   await button(page, 'User Information').click();
   const info = page.getByTestId('user-information');
   await expect(info.getByText('Could not load your information.')).toBeVisible();
   await expect(info.getByText('N/A', { exact: true })).toHaveCount(0);
+  await clearFaults();
   await info.getByRole('button', { name: 'Retry' }).click();
   await expect(info.getByText('juan.delacruz@example.com', { exact: true })).toBeVisible();
   await expect(info.getByText('Member ID · 1001', { exact: true })).toBeVisible();
