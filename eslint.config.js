@@ -23,6 +23,7 @@ const DEVICE_LIBRARIES = [
   'expo-image',
   'expo-calendar',
   'expo-asset',
+  'workbox-window',
 ];
 
 const devicePatterns = DEVICE_LIBRARIES.flatMap((name) => [name, `${name}/*`]);
