@@ -32,6 +32,7 @@ import { OTP_REQUEST_ANSWER } from './otp_rules';
 import { errorText } from './error_text';
 import { Prefs, SharedPrefsService } from './shared_prefs_service';
 import { a11yState } from '../ui/a11y_state';
+import { reducedMotion, useReducedMotion } from '../ui/reduced_motion';
 
 const FADE_MS = 1000;
 const useNativeDriver = Platform.OS !== 'web';
@@ -78,8 +79,14 @@ export function otpRequestFailureText(result: JsonObject | null | undefined): st
 
 /** Opacity that goes from 0 to 1 over one second after the screen opens. */
 export function useFadeIn(): Animated.Value {
-  const [opacity] = useState(() => new Animated.Value(0));
+  // With reduced motion the screen is shown at once.
+  useReducedMotion();
+  const [opacity] = useState(() => new Animated.Value(reducedMotion.value ? 1 : 0));
   useEffect(() => {
+    if (reducedMotion.value) {
+      opacity.setValue(1);
+      return undefined;
+    }
     const animation = Animated.timing(opacity, {
       toValue: 1,
       duration: FADE_MS,

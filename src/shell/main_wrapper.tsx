@@ -18,6 +18,7 @@ import { routeObserver } from '../app_base/navigation';
 import { openRoute } from '../app_base/open_route';
 import { useThemeMode } from '../app_base/theme_controller';
 import { a11yState } from '../ui/a11y_state';
+import { motionMs, useReducedMotion } from '../ui/reduced_motion';
 
 export interface MainWrapperProps {
   memberId: string;
@@ -111,9 +112,10 @@ function TabButton({ label, icon, outline, selected, onPress, badge }: {
   badge?: string | null;
 }) {
   const [progress] = useState(() => new Animated.Value(selected ? 1 : 0));
+  const reduced = useReducedMotion();
   useEffect(() => {
-    Animated.timing(progress, { toValue: selected ? 1 : 0, duration: 300, useNativeDriver: false }).start();
-  }, [progress, selected]);
+    Animated.timing(progress, { toValue: selected ? 1 : 0, duration: motionMs(300, reduced), useNativeDriver: false }).start();
+  }, [progress, selected, reduced]);
   const pill = progress.interpolate({ inputRange: [0, 1], outputRange: ['rgba(30, 60, 114, 0)', 'rgba(30, 60, 114, 0.1)'] });
   return (
     <Pressable

@@ -7,6 +7,7 @@ import { useThemeMode } from '../app_base/theme_controller';
 import { lockScreenShowing, onSessionEnd } from '../app_base/lock_state';
 import { Observable } from '../app_base/observable';
 import { DialogBackdrop } from './dialog';
+import { useReducedMotion } from './reduced_motion';
 
 export interface BottomSheetProps {
   visible: boolean;
@@ -29,6 +30,7 @@ export function BottomSheet({ visible, onClose, radius = 16, label, testID, chil
   useThemeMode();
   const { height } = useWindowDimensions();
   const locked = lockScreenShowing.use();
+  const reduced = useReducedMotion();
   const shown = visible && !locked;
   useBackHandler(() => {
     onClose();
@@ -37,7 +39,7 @@ export function BottomSheet({ visible, onClose, radius = 16, label, testID, chil
   if (!shown) return null;
   return (
     // On the web the modal is the dialog (`role="dialog"`, `aria-modal`); it is named by the label.
-    <Modal transparent visible animationType="slide" onRequestClose={onClose} aria-label={label}>
+    <Modal transparent visible animationType={reduced ? 'none' : 'slide'} onRequestClose={onClose} aria-label={label}>
       <View style={styles.root}>
         <DialogBackdrop style={styles.scrim} onPress={onClose} />
         <View

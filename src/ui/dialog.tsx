@@ -5,6 +5,7 @@ import { useThemeMode } from '../app_base/theme_controller';
 import { useBackHandler } from '../platform/back_handler';
 import { lockScreenShowing, onSessionEnd } from '../app_base/lock_state';
 import { Observable } from '../app_base/observable';
+import { useReducedMotion } from './reduced_motion';
 
 export interface DialogAction<T> {
   label: string;
@@ -112,6 +113,7 @@ export function DialogHost() {
   const request = current.use();
   // A dialog never shows above the lock screen: it waits until the app is unlocked.
   const locked = lockScreenShowing.use();
+  const reduced = useReducedMotion();
   // While a dialog shows, the back action (the browser's Back included) belongs to it.
   useBackHandler(() => {
     if (request?.dismissible) close(request.dismissValue);
@@ -122,7 +124,7 @@ export function DialogHost() {
     <Modal
       transparent
       visible
-      animationType="fade"
+      animationType={reduced ? 'none' : 'fade'}
       onRequestClose={() => request.dismissible && close(request.dismissValue)}
       {...dialogNameProps(TITLE_ID)}
     >

@@ -1,6 +1,7 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import React, { useEffect, useState } from 'react';
 import { Animated, Easing, Platform, View, type DimensionValue, type ViewStyle } from 'react-native';
+import { useReducedMotion } from './reduced_motion';
 
 export const SHIMMER_BASE = '#E9EDF3';
 export const SHIMMER_HIGHLIGHT = '#F7F9FC';
@@ -29,13 +30,16 @@ export function SkeletonShimmer({ width, height, radius = 8, baseColor = SHIMMER
   const [t] = useState(() => new Animated.Value(0));
   const [measured, setMeasured] = useState(typeof width === 'number' ? width : 0);
   const barWidth = typeof width === 'number' ? width : measured;
+  // With reduced motion the bar stays still (the plain base colour).
+  const reduced = useReducedMotion();
   useEffect(() => {
+    if (reduced) return undefined;
     const loop = Animated.loop(
       Animated.timing(t, { toValue: 1, duration: SHIMMER_SWEEP_MS, easing: Easing.linear, useNativeDriver: Platform.OS !== 'web' }),
     );
     loop.start();
     return () => loop.stop();
-  }, [t]);
+  }, [t, reduced]);
   const { length } = shimmerOffset(0, barWidth);
   const translateX = t.interpolate({ inputRange: [0, 1], outputRange: [shimmerOffset(0, barWidth).left, shimmerOffset(1, barWidth).left] });
   return (
@@ -46,6 +50,7 @@ export function SkeletonShimmer({ width, height, radius = 8, baseColor = SHIMMER
       onLayout={typeof width === 'number' ? undefined : (e) => setMeasured(e.nativeEvent.layout.width)}
       style={[{ width: width as DimensionValue, height, borderRadius: radius, backgroundColor: baseColor, overflow: 'hidden' }, style]}
     >
+      {reduced ? null : (
       <Animated.View style={{ position: 'absolute', top: 0, bottom: 0, width: length, transform: [{ translateX }] }}>
         <LinearGradient
           colors={[baseColor, baseColor, highlightColor, baseColor, baseColor]}
@@ -55,6 +60,7 @@ export function SkeletonShimmer({ width, height, radius = 8, baseColor = SHIMMER
           style={{ flex: 1 }}
         />
       </Animated.View>
+      )}
     </View>
   );
 }
