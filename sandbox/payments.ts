@@ -25,6 +25,10 @@ export interface PartialSettings {
 export interface PaymentsState {
   methods: MethodRow[];
   partial: PartialSettings;
+  /** Seconds between a partner's confirmation and the bill and history showing it (0 = at once). */
+  postingDelaySeconds: number;
+  /** Confirmed payments waiting for the delay to post them. */
+  postings: Set<ReturnType<typeof setTimeout>>;
 }
 
 function defaultMethods(): MethodRow[] {
@@ -46,11 +50,14 @@ const stores = new WeakMap<SandboxState, PaymentsState>();
 export function paymentsOf(state: SandboxState): PaymentsState {
   let store = stores.get(state);
   if (!store) {
-    const fresh: PaymentsState = { methods: defaultMethods(), partial: defaultPartial() };
+    const fresh: PaymentsState = { methods: defaultMethods(), partial: defaultPartial(), postingDelaySeconds: 0, postings: new Set() };
     stores.set(state, fresh);
     state.onReset(() => {
       fresh.methods = defaultMethods();
       fresh.partial = defaultPartial();
+      fresh.postingDelaySeconds = 0;
+      for (const timer of fresh.postings) clearTimeout(timer);
+      fresh.postings.clear();
     });
     store = fresh;
   }
@@ -133,13 +140,36 @@ function manilaDateTime(ms: number): string {
 }
 
 /**
- * Applies a confirmed payment: the covered bills' balances drop (oldest first; a bill paid off
- * turns PAID), the account gains a payment row and the member a notification.
+ * Applies a confirmed payment: the member gets a notification at once; the covered bills' balances
+ * drop (oldest first; a bill paid off turns PAID) and the account gains a payment row then too, or
+ * after the posting delay when one is set, the way a backend posts a partner's payment later.
  */
 export function applyPayment(state: SandboxState, p: AppliedPayment): void {
   const member = state.members.get(p.memberId);
   const account = member && findAccount(member, p.accountNo);
   if (!member || !account) return;
+  addNotification(state, member.member_id, {
+    type: 'payment',
+    title: 'Payment received',
+    message: `We received your payment of ₱${withCommas(p.amountCents)} for account ${account.account_no} via ${p.payMode}. Thank you!`,
+    data: { account_no: account.account_no, billmo: p.billmo, reference: p.reference },
+    push: true,
+  });
+  const store = paymentsOf(state);
+  if (store.postingDelaySeconds <= 0) {
+    postPayment(state, member, account, p);
+    return;
+  }
+  const timer = setTimeout(() => {
+    store.postings.delete(timer);
+    postPayment(state, member, account, p);
+  }, store.postingDelaySeconds * 1000);
+  timer.unref?.();
+  store.postings.add(timer);
+}
+
+/** The bills' balances drop and the payment row is added. */
+function postPayment(state: SandboxState, member: SeedMember, account: SeedAccount, p: AppliedPayment): void {
   const when = manilaDateTime(state.now());
   let left = p.amountCents;
   for (const bill of billsCovered(account, p.billmo)) {
@@ -170,13 +200,6 @@ export function applyPayment(state: SandboxState, p: AppliedPayment): void {
     pay_mode: p.payMode,
     billmo: p.billmo,
     username: member.member_id,
-  });
-  addNotification(state, member.member_id, {
-    type: 'payment',
-    title: 'Payment received',
-    message: `We received your payment of ₱${withCommas(p.amountCents)} for account ${account.account_no} via ${p.payMode}. Thank you!`,
-    data: { account_no: account.account_no, billmo: p.billmo, reference: p.reference },
-    push: true,
   });
 }
 
@@ -240,5 +263,19 @@ export function registerPaymentRoutes(app: FastifyInstance, state: SandboxState)
     }
     store().partial = next;
     return next;
+  });
+
+  const postingView = () => ({ seconds: store().postingDelaySeconds, waiting: store().postings.size });
+  app.get('/__sandbox/payments/posting-delay', async () => postingView());
+  // Body: { seconds } (whole seconds, 0 to 3600). Payments confirmed from now on post after it;
+  // ones already waiting keep the delay they were given.
+  app.post('/__sandbox/payments/posting-delay', async (request, reply) => {
+    const body = request.body;
+    const seconds = isPlainObject(body) ? body.seconds : undefined;
+    if (typeof seconds !== 'number' || !Number.isInteger(seconds) || seconds < 0 || seconds > 3600) {
+      return fail(reply, 400, 'seconds must be a whole number from 0 to 3600');
+    }
+    store().postingDelaySeconds = seconds;
+    return postingView();
   });
 }
