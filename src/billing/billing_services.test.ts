@@ -38,6 +38,9 @@ describe('billing clients against the sandbox', () => {
     const due = owing.bills.filter((b) => b.bill_status === 'UNPAID').reduce((s, b) => s + amountValue(b.balance), 0);
     expect(data.amountDue).toBeCloseTo(due, 2);
     expect(data.earliestDueDate).toBeInstanceOf(Date);
+    // The probe's summaries travel with the answer, so the all-accounts overview asks for none again.
+    expect(data.summaries?.map((s) => s.accountNo)).toEqual(accounts('1002').slice(0, 8).map((a) => a.account_no));
+    expect(data.summaries?.find((s) => s.accountNo === owing.account_no)?.amountDue).toBeCloseTo(due, 2);
   });
 
   test('get_payments is signed and carries the token; the total counts amounts written with commas', async () => {

@@ -1,8 +1,8 @@
 import { ApiClient } from '../session/api_client';
 import { SharedPrefsService } from '../session/shared_prefs_service';
-import type { BillsSource } from './account_summary';
-import { decodeAnswer, okText } from './answers';
-import { parseAccountNumbers, resolveDefaultAccount } from './default_account_selection';
+import { summaryFromRows, type AccountSummary, type BillsSource } from './account_summary';
+import { decodeAnswer, listRows, okText } from './answers';
+import { parseAccountNumbers, resolveDefaultAccountWithProbe } from './default_account_selection';
 import { payableFromBody, type PayableSummary } from './home_rules';
 
 /** The member's accounts from get_member_accounts; none when there is no member or the call fails. */
@@ -20,6 +20,11 @@ export async function _loadAccountNumbers(memberId: string | undefined): Promise
 export interface PayableData extends PayableSummary {
   accounts: string[];
   account?: string;
+  /**
+   * The account summaries this load read anyway (the default-account probe, and the shown account's
+   * bills), so the all-accounts overview asks for none of them again. Absent in copies kept before.
+   */
+  summaries?: AccountSummary[];
 }
 
 /**
@@ -43,9 +48,12 @@ export async function fetchPayableData(): Promise<PayableData> {
   const accounts = await _loadAccountNumbers(memberId);
   const stored = await SharedPrefsService.getSelectedPayableAccountNo();
   const probe = new ProbeMemo();
-  const account = await resolveDefaultAccount(accounts, stored, probe, memberId);
+  const { account, probed } = await resolveDefaultAccountWithProbe(accounts, stored, probe, memberId);
   let body = account === undefined ? undefined : probe.bodies.get(account);
   if (body === undefined) body = await okText(await ApiClient.instance.getBills(account, memberId), 'get_bills');
   // A body that is not the bills answer fails the load: the card says so instead of "All caught up".
-  return { accounts, account, ...payableFromBody(decodeAnswer(body)) };
+  const decoded = decodeAnswer(body);
+  const payable = payableFromBody(decoded);
+  if (account !== undefined) probed.set(account, summaryFromRows(account, listRows(decoded)));
+  return { accounts, account, ...payable, summaries: [...probed.values()] };
 }
