@@ -25,6 +25,7 @@ import { ScrollToTopButton, useScrollToTop } from './scroll_to_top';
 import { StatementClient } from './statement_client';
 import { OfflineLine, showNeedsConnection } from '../ui/offline_line';
 import { accountsCopy, BILLS_COPY, keptSummaries } from './offline_forms';
+import { BillsBreakdown } from './bill_breakdown_view';
 
 export const SESSION_EXPIRED_TEXT = 'Session expired. Please log in again.';
 
@@ -240,6 +241,7 @@ export function Bills({ navigation }: { navigation?: Opener }) {
           onRetry={() => void retry()}
           payDisabled={!billsReady}
         />
+        {selected !== undefined && rows.length > 0 ? <BillsBreakdown accountNo={selected} memberId={memberId} bills={rows} /> : null}
         {picking ? <ActivityIndicator color={AppColors.brandPrimary} style={styles.picking} accessibilityLabel="Loading accounts" /> : null}
         <Text style={[AppText.headlineMd, styles.heading]} accessibilityRole="header">
           Bill History (Last 10 Months)

@@ -10,6 +10,7 @@ import type { BillModel } from './bill_model';
 import { _formatAmount, _formatDueDate, isUnpaid, overdueText, type AccountHeroState } from './bills_rules';
 import { formatBillMonth, formatCurrencyPHP } from './formatters';
 import { a11yState } from '../ui/a11y_state';
+import { BillRateLine } from './bill_breakdown_view';
 
 function AccountRow({ onPress }: { onPress: () => void }) {
   return (
@@ -136,6 +137,7 @@ export function BillHistoryCard({ bill, isOldestUnpaid, onPay, payDisabled }: {
           {`₱${_formatAmount(bill.total_paid)} paid of ₱${_formatAmount(bill.total_credit)} total`}
         </Text>
       ) : null}
+      <BillRateLine billmo={bill.billmo} />
       {unpaid ? (
         isOldestUnpaid ? (
           <Pressable

@@ -19,6 +19,7 @@ import { parseAccountNumbersConsumption } from './default_account_selection';
 import { OfflineLine } from '../ui/offline_line';
 import { plainAccountsCopy, USAGE_COPY } from './offline_forms';
 import { a11yState } from '../ui/a11y_state';
+import { UsageBreakdown } from './bill_breakdown_view';
 
 const AMBER = '#A56A07';
 const AMBER_LIGHT = '#FBBF24';
@@ -272,6 +273,7 @@ export function Consumption(_props: Partial<MainPageProps>) {
         </Pressable>
       ) : null}
       {body}
+      {selected !== undefined && points.length > 0 ? <UsageBreakdown accountNo={selected} memberId={memberId} usage={points} /> : null}
       <BottomSheet visible={chooser} onClose={() => setChooser(false)} label="Account">
         {list.map((accountNo) => (
           <Pressable
