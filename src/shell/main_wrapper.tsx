@@ -19,6 +19,7 @@ import { openRoute } from '../app_base/open_route';
 import { useThemeMode } from '../app_base/theme_controller';
 import { a11yState } from '../ui/a11y_state';
 import { motionMs, useReducedMotion } from '../ui/reduced_motion';
+import { DECORATIVE, spaceToPress } from '../ui/key_press';
 
 export interface MainWrapperProps {
   memberId: string;
@@ -89,7 +90,7 @@ function Avatar({ url }: { url: string | undefined }) {
   const showPicture = !!url && !failed;
   return (
     <View style={[styles.round, { backgroundColor: AppColors.bgChip }]}>
-      {!loaded || !showPicture ? <Ionicons name="person" size={22} color={AppColors.brandPrimary} /> : null}
+      {!loaded || !showPicture ? <Ionicons name="person" size={22} color={AppColors.brandPrimary} {...DECORATIVE} /> : null}
       {showPicture ? (
         <Image
           source={{ uri: url }}
@@ -103,12 +104,18 @@ function Avatar({ url }: { url: string | undefined }) {
   );
 }
 
-function TabButton({ label, icon, outline, selected, onPress, badge }: {
+/**
+ * One tab of the bottom bar. Only the selected tab is a Tab stop; the arrow keys (and Home, End)
+ * move along the bar and select as they go, Space and Enter select the focused tab.
+ */
+function TabButton({ label, icon, outline, selected, onPress, keys, buttonRef, badge }: {
   label: string;
   icon: IconName;
   outline: IconName;
   selected: boolean;
   onPress: () => void;
+  keys: Record<string, () => void>;
+  buttonRef: (view: View | null) => void;
   badge?: string | null;
 }) {
   const [progress] = useState(() => new Animated.Value(selected ? 1 : 0));
@@ -119,15 +126,18 @@ function TabButton({ label, icon, outline, selected, onPress, badge }: {
   const pill = progress.interpolate({ inputRange: [0, 1], outputRange: ['rgba(30, 60, 114, 0)', 'rgba(30, 60, 114, 0.1)'] });
   return (
     <Pressable
+      ref={buttonRef}
       accessibilityRole="tab"
       accessibilityLabel={label}
       {...a11yState({ selected })}
+      focusable={selected}
       onPress={onPress}
+      {...spaceToPress(onPress, keys)}
       style={styles.tabPress}
     >
       <Animated.View style={[styles.tab, { backgroundColor: pill }]}>
         <View>
-          <Ionicons name={selected ? icon : outline} size={22} color={selected ? BAR_BLUE : '#8D95A3'} />
+          <Ionicons name={selected ? icon : outline} size={22} color={selected ? BAR_BLUE : '#8D95A3'} {...DECORATIVE} />
           {badge ? (
             <View style={styles.badge} testID="notify-badge">
               <Text style={styles.badgeText}>{badge}</Text>
@@ -220,6 +230,17 @@ export function MainWrapper(_props: MainWrapperProps) {
     return () => controller.attach(null);
   }, [controller]);
 
+  // The bar's arrow keys: select the neighbour (wrapping round), then move the focus onto it.
+  const tabRefs = useRef<(View | null)[]>([]);
+  const selectTabAt = useCallback(
+    (at: number) => {
+      const position = (at + TABS.length) % TABS.length;
+      controller.goToTab(TABS[position].page);
+      requestAnimationFrame(() => tabRefs.current[position]?.focus());
+    },
+    [controller],
+  );
+
   const { memberId, loginTime } = _props;
   const renderScene = useCallback(
     ({ route }: SceneRendererProps & { route: Page }) => {
@@ -255,9 +276,10 @@ export function MainWrapper(_props: MainWrapperProps) {
           onPress={() => openRoute('about_us')}
           style={[styles.round, { backgroundColor: AppColors.bgChip }]}
         >
-          <MaterialIcons name="help-outline" size={22} color={BAR_BLUE} />
+          <MaterialIcons name="help-outline" size={22} color={BAR_BLUE} {...DECORATIVE} />
         </Pressable>
       </SafeAreaView>
+      <View style={styles.pages} role="main">
       <TabView
         navigationState={{ index, routes: PAGES }}
         renderScene={renderScene}
@@ -267,11 +289,21 @@ export function MainWrapper(_props: MainWrapperProps) {
         initialLayout={{ width: layout.width }}
         style={styles.pages}
       />
-      <View style={styles.barPanel}>
+      </View>
+      <View style={styles.barPanel} role="navigation" aria-label="Main pages">
         <View style={[styles.strip, { backgroundColor: BAR_STRIP }]} accessibilityRole="tablist">
-          {TABS.map((t) => (
+          {TABS.map((t, at) => (
             <TabButton
               key={t.label}
+              buttonRef={(view) => {
+                tabRefs.current[at] = view;
+              }}
+              keys={{
+                ArrowRight: () => selectTabAt(at + 1),
+                ArrowLeft: () => selectTabAt(at - 1),
+                Home: () => selectTabAt(0),
+                End: () => selectTabAt(TABS.length - 1),
+              }}
               label={t.label}
               icon={t.icon}
               outline={t.outline}
