@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { AppColors, AppText } from '../app_base/app_theme';
 import { useThemeMode } from '../app_base/theme_controller';
 import { formatPesoTight } from '../billing/formatters';
+import { DECORATIVE, spaceToPress } from '../ui/key_press';
 import { a11yState } from '../ui/a11y_state';
 
 export const ACKNOWLEDGE_TEXT = 'I understand this payment will not prevent disconnection';
@@ -25,7 +26,7 @@ export function DisconnectionWarning({
   return (
     <View style={[styles.box, { borderColor: AppColors.warning }]} testID="disconnection-warning">
       <View style={styles.row}>
-        <Ionicons name="warning-outline" size={20} color={AppColors.warning} style={styles.icon} />
+        <Ionicons name="warning-outline" size={20} color={AppColors.warning} style={styles.icon} {...DECORATIVE} />
         <Text style={[AppText.bodySm, styles.text]}>
           <Text style={styles.bold}>A partial payment does not prevent disconnection.</Text>
           {` Your account will still have an unpaid balance of ${formatPesoTight(remainingBalance)} and remains subject to disconnection. Pay the full amount to settle this bill.`}
@@ -37,10 +38,11 @@ export function DisconnectionWarning({
           accessibilityLabel={ACKNOWLEDGE_TEXT}
           {...a11yState({ checked: acknowledged })}
           onPress={toggle}
+          {...spaceToPress(toggle)}
           style={styles.ackRow}
         >
           <View style={[styles.checkbox, { borderColor: AppColors.brandPrimary }, acknowledged && { backgroundColor: AppColors.brandFill }]}>
-            {acknowledged ? <Ionicons name="checkmark" size={14} color="#ffffff" /> : null}
+            {acknowledged ? <Ionicons name="checkmark" size={14} color="#ffffff" {...DECORATIVE} /> : null}
           </View>
           <Text style={[AppText.bodySm, styles.text]}>{ACKNOWLEDGE_TEXT}</Text>
         </Pressable>

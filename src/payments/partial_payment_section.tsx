@@ -7,6 +7,10 @@ import { formatPesoTight } from '../billing/formatters';
 import { PartialPaymentMinMode, type PartialPaymentPolicy } from './partial_payment_policy';
 import { parseAmountEntry, remainingBalance } from './payment_amount';
 import { a11yState } from '../ui/a11y_state';
+import { spaceToPress } from '../ui/key_press';
+
+const ERROR_ID = 'partial-amount-error';
+const HINT_ID = 'partial-amount-hint';
 
 /** "Pay in full" or "Pay partial" with the amount field; reports (amount, valid) to its owner. */
 export function PartialPaymentSection({
@@ -68,6 +72,7 @@ export function PartialPaymentSection({
       accessibilityLabel={label}
       {...a11yState({ checked: chosen })}
       onPress={onPress}
+      {...spaceToPress(onPress)}
       style={[
         styles.tile,
         { backgroundColor: AppColors.bgCard },
@@ -80,7 +85,7 @@ export function PartialPaymentSection({
 
   return (
     <View style={styles.section} testID="partial-payment-section">
-      <View style={styles.tiles}>
+      <View style={styles.tiles} role="radiogroup" aria-label="Amount">
         {tile('Pay in full', !partial, selectFull)}
         {tile('Pay partial', partial, selectPartial)}
       </View>
@@ -91,6 +96,10 @@ export function PartialPaymentSection({
             <Text style={AppText.bodyMd}>₱ </Text>
             <TextInput
               accessibilityLabel="Amount to pay"
+              // The message below and the hint are read with the field; a refused amount marks it invalid.
+              aria-describedby={error ? `${ERROR_ID} ${HINT_ID}` : HINT_ID}
+              aria-invalid={error !== null}
+              accessibilityHint={error ?? hint}
               value={text}
               onChangeText={onEdit}
               keyboardType="decimal-pad"
@@ -100,11 +109,13 @@ export function PartialPaymentSection({
             />
           </View>
           {error ? (
-            <Text style={[AppText.bodySm, { color: AppColors.danger }]} accessibilityRole="alert">
+            <Text nativeID={ERROR_ID} style={[AppText.bodySm, { color: AppColors.danger }]} accessibilityRole="alert">
               {error}
             </Text>
           ) : null}
-          <Text style={[AppText.bodySm, styles.hint, { color: AppColors.textSecondary }]}>{hint}</Text>
+          <Text nativeID={HINT_ID} style={[AppText.bodySm, styles.hint, { color: AppColors.textSecondary }]}>
+            {hint}
+          </Text>
           <DisconnectionWarning remainingBalance={remaining} showCheckbox={false} acknowledged={false} />
         </View>
       ) : null}

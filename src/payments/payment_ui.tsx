@@ -16,6 +16,8 @@ import { canStartPayment } from './payment_gate';
 import { PaymentMethodStatus } from './payment_method_status';
 import { _initializeData, AMOUNT_FAILED, type PaymentData } from './payment_data';
 import { a11yState } from '../ui/a11y_state';
+import { DECORATIVE, spaceToPress } from '../ui/key_press';
+import { motionMs, useReducedMotion } from '../ui/reduced_motion';
 
 type IconName = keyof typeof Ionicons.glyphMap;
 
@@ -63,9 +65,10 @@ export function PaymentPage({ onOpenPaycools, onOpenBpi, load = _initializeData 
   // One press, one partner screen (and one order): further presses wait until it has closed.
   const continueOnce = useSingleFlight();
   const [fade] = useState(() => new Animated.Value(0));
+  const reduced = useReducedMotion();
   useEffect(() => {
-    Animated.timing(fade, { toValue: 1, duration: 500, useNativeDriver: Platform.OS !== 'web' }).start();
-  }, [fade]);
+    Animated.timing(fade, { toValue: 1, duration: motionMs(500, reduced), useNativeDriver: Platform.OS !== 'web' }).start();
+  }, [fade, reduced]);
 
   const amountDue = data?.amountDue ?? 0;
   const toPay = amountToPay(partial, amountDue);
@@ -108,7 +111,7 @@ export function PaymentPage({ onOpenPaycools, onOpenBpi, load = _initializeData 
         style={[styles.continue, { backgroundColor: enabled ? AppColors.brandPrimary : AppColors.borderSubtle }]}
       >
         <Text style={[styles.continueText, { color: enabled ? '#ffffff' : AppColors.textSecondary }]}>{buttonText}</Text>
-        {enabled ? <Ionicons name="arrow-forward" size={18} color="#ffffff" /> : null}
+        {enabled ? <Ionicons name="arrow-forward" size={18} color="#ffffff" {...DECORATIVE} /> : null}
       </Pressable>
     </View>
   );
@@ -143,17 +146,19 @@ export function PaymentPage({ onOpenPaycools, onOpenBpi, load = _initializeData 
 
       {data ? <PartialPaymentSection policy={data.policy} outstanding={amountDue} isTotalPayable={data.allBills} onChanged={onPartial} /> : null}
 
-      <Text style={[AppText.headlineMd, styles.heading]} accessibilityRole="header">
+      <Text style={[AppText.headlineMd, styles.heading]} accessibilityRole="header" aria-level={2} nativeID="payment-methods-heading">
         Choose Payment Method
       </Text>
       <Text style={[AppText.bodySm, { color: AppColors.textSecondary }]}>Select one to continue</Text>
 
-      {METHODS.map((m) => (
-        <PaymentMethodCard key={m.code} method={m} selected={selected === m.code} enabled={PaymentMethodStatus.isEnabledIn(statuses, m.code)} onPress={() => setSelected(m.code)} />
-      ))}
+      <View role="radiogroup" aria-labelledby="payment-methods-heading">
+        {METHODS.map((m) => (
+          <PaymentMethodCard key={m.code} method={m} selected={selected === m.code} enabled={PaymentMethodStatus.isEnabledIn(statuses, m.code)} onPress={() => setSelected(m.code)} />
+        ))}
+      </View>
 
       <View style={styles.secure}>
-        <Ionicons name="lock-closed-outline" size={14} color={AppColors.textMuted} />
+        <Ionicons name="lock-closed-outline" size={14} color={AppColors.textMuted} {...DECORATIVE} />
         <Text style={[AppText.bodySm, { color: AppColors.textMuted, marginLeft: 6 }]}>End-to-end encrypted</Text>
       </View>
     </ScreenFrame>
@@ -167,6 +172,7 @@ function PaymentMethodCard({ method, selected, enabled, onPress }: { method: Met
       accessibilityLabel={`${method.code}, ${method.subtitle}${enabled ? '' : ', under maintenance'}`}
       {...a11yState({ checked: selected })}
       onPress={onPress}
+      {...spaceToPress(onPress)}
       testID={`method-${method.code}`}
       style={[
         styles.method,
@@ -176,27 +182,27 @@ function PaymentMethodCard({ method, selected, enabled, onPress }: { method: Met
     >
       <View style={styles.methodRow}>
         <View style={[styles.iconTile, { backgroundColor: method.accent }]}>
-          <Ionicons name={method.icon} size={22} color="#ffffff" />
+          <Ionicons name={method.icon} size={22} color="#ffffff" {...DECORATIVE} />
         </View>
         <View style={styles.methodText}>
           <Text style={AppText.titleMd}>{method.code}</Text>
           <Text style={[AppText.bodySm, { color: AppColors.textSecondary }]}>{method.subtitle}</Text>
         </View>
         <View style={[styles.mark, { borderColor: selected ? AppColors.brandPrimary : AppColors.borderControl }, selected && { backgroundColor: AppColors.brandFill }]}>
-          {selected ? <Ionicons name="checkmark" size={14} color="#ffffff" /> : null}
+          {selected ? <Ionicons name="checkmark" size={14} color="#ffffff" {...DECORATIVE} /> : null}
         </View>
       </View>
       <View style={styles.pills}>
         {enabled ? (
           method.features.map((f) => (
             <View key={f.text} style={[styles.featurePill, { backgroundColor: AppColors.bgChip }]}>
-              <Ionicons name={f.icon} size={12} color={AppColors.textSecondary} />
+              <Ionicons name={f.icon} size={12} color={AppColors.textSecondary} {...DECORATIVE} />
               <Text style={[AppText.bodySm, styles.pillText, { color: AppColors.textSecondary }]}>{f.text}</Text>
             </View>
           ))
         ) : (
           <View style={[styles.featurePill, { backgroundColor: 'rgba(245,158,11,0.15)' }]}>
-            <Ionicons name="construct-outline" size={12} color="#b45309" />
+            <Ionicons name="construct-outline" size={12} color="#b45309" {...DECORATIVE} />
             <Text style={[AppText.bodySm, styles.pillText, { color: '#b45309' }]}>Under maintenance</Text>
           </View>
         )}
