@@ -18,6 +18,7 @@ import { useLoad } from '../ui/use_load';
 import { useMounted } from '../ui/use_mounted';
 import { useSingleFlight } from '../ui/use_single_flight';
 import { showAccountPickerSheet } from './account_picker_sheet';
+import { AccountsOverview } from './accounts_overview';
 import { summariesFor } from './account_summary';
 import { accountsToProbe } from './default_account_selection';
 import { AmountDueHeroCard, HomeGreeting, QuickActionTile, SecondaryActionChip } from './home_cards';
@@ -242,6 +243,7 @@ export function HomeTab({ isCurrent }: MainPageProps) {
         onRetry={() => void payable.retry()}
         onToggleMask={toggleMask}
       />
+      <AccountsOverview data={data} masked={masked} />
       <Text style={[AppText.headlineMd, styles.heading]} accessibilityRole="header">
         Quick Actions
       </Text>
@@ -257,6 +259,7 @@ export function HomeTab({ isCurrent }: MainPageProps) {
       <View style={styles.chips}>
         <SecondaryActionChip label="Events" icon="calendar-outline" onPress={() => void open('events')()} />
         <SecondaryActionChip label="Contact" icon="call-outline" onPress={() => void open('contact_us')()} />
+        <SecondaryActionChip label="Services" icon="construct-outline" onPress={() => openRoute('services')} />
       </View>
     </ScrollView>
   );
@@ -273,5 +276,5 @@ const styles = StyleSheet.create({
   heading: { marginTop: 20, marginBottom: 10 },
   tiles: { flexDirection: 'row' },
   tileGap: { width: 12 },
-  chips: { flexDirection: 'row' },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', rowGap: 8 },
 });
