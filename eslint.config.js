@@ -24,6 +24,7 @@ const DEVICE_LIBRARIES = [
   'expo-calendar',
   'expo-asset',
   'workbox-window',
+  'expo-notifications',
 ];
 
 const devicePatterns = DEVICE_LIBRARIES.flatMap((name) => [name, `${name}/*`]);

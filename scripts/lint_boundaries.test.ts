@@ -19,6 +19,7 @@ test.each([
   ['src/lock/x.ts', "import { install } from 'react-native-quick-crypto';", true],
   ['src/shell/x.ts', "import { createSandbox } from '../../sandbox/server';", true],
   ['src/platform/x.native.ts', "import * as S from 'expo-secure-store';", false],
+  ['src/notifications/x.ts', "import * as N from 'expo-notifications';", true],
   ['src/platform/x.ts', "import { createSandbox } from '../../sandbox/server';", true],
   ['src/session/x.test.ts', "import { createSandbox } from '../../sandbox/server';", false],
   ['src/session/x.test.ts', "import * as S from 'expo-secure-store';", true],

@@ -50,6 +50,7 @@ beforeEach(() => {
   setPreferences(new MemoryPreferences());
   require('../push').setPushClient(new (require('./memory_push').MemoryPushClient)());
   require('../download').setPackageInstaller(new (require('./memory_installer').MemoryPackageInstaller)());
+  require('../local_notifications').setLocalNotifications(new (require('./memory_local_notifications').MemoryLocalNotifications)());
 });
 
 // An icon loads its font the first time one of its set is drawn and redraws when it arrives, after
