@@ -21,6 +21,7 @@ import { ScrollToTopButton, useScrollToTop } from './scroll_to_top';
 import { OfflineLine } from '../ui/offline_line';
 import { PAYMENTS_COPY, plainAccountsCopy } from './offline_forms';
 import { a11yState } from '../ui/a11y_state';
+import { HistoryCsvButton, TransactionReceiptButton } from './receipt_actions';
 
 /** The pinned header is this high at the top of the list and collapses to the toolbar's 56. */
 const HEADER_EXPANDED_PX = 120;
@@ -80,6 +81,7 @@ function TransactionCard({ t }: { t: TransactionModel }) {
       <View style={styles.amountBox}>
         <Text style={[styles.amount, { color: AppColors.success }]}>{formatCurrencyPHP(t.amountValue)}</Text>
         <Text style={[AppText.bodySm, { color: AppColors.textSecondary }]}>Amount Paid</Text>
+        <TransactionReceiptButton t={t} />
       </View>
     </View>
   );
@@ -191,6 +193,7 @@ export function Receipt() {
             <StatValue stat={stat(() => formatCurrencyPHP(totalPaid(transactions)))} testID="history-total" />
           </View>
         </View>
+        <HistoryCsvButton accountNo={selected} transactions={payments.status === 'ready' && !loading && !failed ? transactions : undefined} />
         <Text style={[AppText.headlineMd, styles.heading]} accessibilityRole="header">
           Transactions
         </Text>
