@@ -6,6 +6,8 @@ jest.mock('@react-native-async-storage/async-storage', () =>
 jest.mock('react-native-quick-crypto', () => ({ install: () => {} }));
 // The push client's and the installer's native modules are missing here; tests use in-memory twins.
 jest.mock('react-native-onesignal', () => ({ OneSignal: {}, LogLevel: {} }));
+// The reminders' device library; screens get the in-memory twin below.
+jest.mock('expo-notifications', () => ({}));
 jest.mock('expo-intent-launcher', () => ({ startActivityAsync: async () => ({ resultCode: 0 }) }));
 // The date picker's native module is missing here; tests install their own picker.
 jest.mock('@react-native-community/datetimepicker', () => ({ DateTimePickerAndroid: { open: () => {}, dismiss: async () => true } }));
