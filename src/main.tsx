@@ -48,6 +48,7 @@ import { SESSION_ENDED_MESSAGE, setSessionEndedHandler } from './session/api_cli
 import { Login } from './session/login';
 import { _maybeOfferBiometric, MyOtp } from './session/otp';
 import { installE2eHooks } from './shell/e2e_hooks';
+import { installIconFonts } from './shell/icon_fonts';
 import { registerMainWrapperController } from './app_base/main_wrapper_controller';
 import { OnboardingScreen } from './shell/onboarding_screen';
 import { SplashScreen } from './shell/splash_screen';
@@ -62,6 +63,8 @@ import { Observable } from './app_base/observable';
 import { showSnackBar, SnackBarHost } from './ui/snack_bar';
 import { PushBannerHost } from './notifications/push_banner_host';
 import { PushService } from './notifications/push_service';
+import { DueReminderBannerHost } from './notifications/due_reminder_banner';
+import { DueReminderService } from './notifications/due_reminder_service';
 import { addLogoutHook } from './session/auth_service';
 import { AppLogger } from './session/app_logger';
 import { Prefs } from './session/shared_prefs_service';
@@ -176,6 +179,7 @@ export function MyApp() {
         <UpdateDialogHost />
         <SnackBarHost />
         <PushBannerHost />
+        <DueReminderBannerHost />
       </View>
     </SafeAreaProvider>
   );
@@ -213,10 +217,14 @@ export async function startSequence(): Promise<void> {
   installE2eHooks();
   // The silent update check runs alongside the splash's wait; a forced update holds the splash.
   addStartCheck(() => UpdateService.checkUpdate(false));
+  // The first screen's icon font joins it, so no icon shows before its font.
+  installIconFonts();
   // Logout first releases this device's push binding to the member.
   addLogoutHook(() => PushService.logoutMember());
   // Nothing the old session left open (a dialog, a sheet, a message) outlives it.
   addLogoutHook(endSessionScreens);
+  // The member's due-date reminders are withdrawn from the device with the session.
+  addLogoutHook(() => DueReminderService.cancelAll());
   // A partner page of the old session (a checkout) is dropped with it, its owner never told.
   onSessionEnd(() => {
     currentBrowser.value = null;

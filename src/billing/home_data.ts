@@ -1,3 +1,4 @@
+import { announceBills } from '../app_base/bills_loaded';
 import { ApiClient } from '../session/api_client';
 import { SharedPrefsService } from '../session/shared_prefs_service';
 import { summaryFromRows, type AccountSummary, type BillsSource } from './account_summary';
@@ -55,5 +56,6 @@ export async function fetchPayableData(): Promise<PayableData> {
   const decoded = decodeAnswer(body);
   const payable = payableFromBody(decoded);
   if (account !== undefined) probed.set(account, summaryFromRows(account, listRows(decoded)));
+  if (account !== undefined) announceBills(account, listRows(decoded));
   return { accounts, account, ...payable, summaries: [...probed.values()] };
 }

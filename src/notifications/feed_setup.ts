@@ -9,6 +9,7 @@ import {
 import type { PushPayload } from './push_crypto';
 import type { PushTarget } from './push_routing';
 import { PushService } from './push_service';
+import { startDueReminders } from './due_reminder_service';
 
 export const NOTIFY_PAGE_INDEX = 2;
 
@@ -41,10 +42,12 @@ export function useNotificationFeedSetup(handlePushTap: MainWrapperTapHandler): 
     const pages = registerMainWrapperController();
     if (pages.currentIndex.value === NOTIFY_PAGE_INDEX) controller.setScreenActive(true);
     const stopWatching = pages.currentIndex.subscribe((index) => controller.setScreenActive(index === NOTIFY_PAGE_INDEX));
+    const stopReminders = startDueReminders();
 
     return () => {
       shown = false;
       stopWatching();
+      stopReminders();
       cancelHeldTap();
       removeListener?.();
       removeNotificationsController(controller);
