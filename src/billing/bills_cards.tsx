@@ -11,6 +11,7 @@ import { _formatAmount, _formatDueDate, isUnpaid, overdueText, type AccountHeroS
 import { formatBillMonth, formatCurrencyPHP } from './formatters';
 import { a11yState } from '../ui/a11y_state';
 import { BillRateLine } from './bill_breakdown_view';
+import { PostingMark } from '../ui/posting_mark';
 
 function AccountRow({ onPress }: { onPress: () => void }) {
   return (
@@ -97,6 +98,7 @@ export function AccountHeroCard({ state, summary, overdue = 0, onOpenPicker, onP
         {formatCurrencyPHP(summary?.amountDue ?? 0)}
       </Text>
       <Text style={styles.line}>{overdueText(summary?.unpaidCount ?? 0, overdue)}</Text>
+      <PostingMark accountNo={summary?.accountNo} />
       <PayAllButton onPress={onPayAll} disabled={payDisabled} />
     </Gradient>
   );
