@@ -8,6 +8,7 @@ import { SkeletonShimmer } from '../ui/skeleton_shimmer';
 import { extractFirstName, formatCurrencyPHP, formatDuePHDate, maskAccount } from './formatters';
 import { _timeGreeting, type HeroState } from './home_rules';
 import { a11yState } from '../ui/a11y_state';
+import { PostingMark } from '../ui/posting_mark';
 
 type IconName = keyof typeof Ionicons.glyphMap;
 
@@ -153,6 +154,7 @@ export function AmountDueHeroCard(p: AmountDueHeroCardProps) {
         </Text>
         {p.earliestDueDate ? <Text style={styles.line}>{`Due ${formatDuePHDate(p.earliestDueDate)}`}</Text> : null}
         {p.accountNo ? <Text style={styles.lineMuted}>{`Account · ${maskAccount(p.accountNo)}`}</Text> : null}
+        <PostingMark accountNo={p.accountNo} />
         <HeroButton label="Pay Now →" onPress={p.onPay} />
       </Gradient>
     </Pressable>
