@@ -5,6 +5,7 @@ import { ApiClient } from '../session/api_client';
 import { SharedPrefsService } from '../session/shared_prefs_service';
 import { AppColors, AppText } from '../app_base/app_theme';
 import { openRoute } from '../app_base/open_route';
+import { announceBills } from '../app_base/bills_loaded';
 import type { RootStackParamList, RouteName } from '../app_base/routes';
 import { useThemeMode } from '../app_base/theme_controller';
 import { ScreenFrame } from '../ui/screen_frame';
@@ -86,7 +87,10 @@ export async function loadBillsAccounts(): Promise<AccountsData> {
  */
 export async function loadAccountBills(accountNo: string, memberId: string): Promise<BillModel[]> {
   await SharedPrefsService.setSelectedPayableAccountNo(accountNo);
-  return billsFromRows(await listAnswer(await ApiClient.instance.getBills(accountNo, memberId), 'get_bills'));
+  const rows = await listAnswer(await ApiClient.instance.getBills(accountNo, memberId), 'get_bills');
+  const bills = billsFromRows(rows);
+  announceBills(accountNo, rows);
+  return bills;
 }
 
 const ACCOUNTS_COPY = accountsCopy<AccountsData>();
