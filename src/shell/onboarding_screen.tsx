@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -7,10 +6,11 @@ import { AppColors } from '../app_base/app_theme';
 import { resetTo } from '../app_base/navigation';
 import { useThemeMode } from '../app_base/theme_controller';
 import { a11yState } from '../ui/a11y_state';
+import { OnboardingIcons, type OnboardingIconName } from './icon_fonts';
 
 interface OnboardingPage {
   key: string;
-  icon: keyof typeof MaterialIcons.glyphMap;
+  icon: OnboardingIconName;
   title: string;
   description: string;
 }
@@ -111,7 +111,7 @@ export function OnboardingScreen() {
       >
         {PAGES.map((route) => (
           <View key={route.key} style={[styles.page, { width }]}>
-            <MaterialIcons name={route.icon} size={120} color={AppColors.accent} />
+            <OnboardingIcons name={route.icon} size={120} color={AppColors.accent} />
             <Text style={[styles.title, { color: AppColors.textPrimary }]} accessibilityRole="header">
               {route.title}
             </Text>

@@ -1,0 +1,11 @@
+// Every screen behind the main wrapper, as one split point of the web build. One chunk rather than
+// one per feature: the bundler moves any module two split chunks share into a common chunk that the
+// first page must load, so per-feature chunks would put shared code (pictures, vector drawing, QR)
+// in front of the splash. The lock and PIN screens fetch this chunk while the member types the PIN.
+export { MainWrapper } from './main_wrapper';
+export { BillingDetailsRoute, BillsRoute, HtmlWebViewRoute, PayableRoute, ReceiptRoute } from '../billing/billing_routes';
+export { ProfileRoute, SettingsRoute, UserInformationRoute } from '../profile/profile_routes';
+export { BpiPaymentRoute } from '../payments/bpi_mock_payment_page';
+export { PaycoolsRoute, PaymentRoute } from '../payments/payment_routes';
+export { AboutUs, ContactUs, Events, JobApplicationFormRoute, PrivacyPolicy, ServicesRoute } from '../support/support_routes';
+export { TermsRoute } from '../session/terms_route';
