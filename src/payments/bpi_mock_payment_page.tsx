@@ -19,6 +19,10 @@ import { useSingleFlight } from '../ui/use_single_flight';
 import { BpiApi } from './bpi_api';
 import { BpiOtpDialog } from './bpi_otp_dialog';
 import { notePaymentConfirmed } from './payment_events';
+import { bpiReceipt } from './payment_receipt';
+import { ReceiptButton } from '../billing/receipt_actions';
+import type { PaymentReceipt } from '../billing/receipt_document';
+import { clock } from '../platform/clock';
 import {
   _parseAmount,
   accountsOf,
@@ -266,13 +270,14 @@ export function BPIMockPaymentPage({ accountNo, billmo, amount, isTotalPayable, 
     }
   };
 
-  const _showSuccessDialog = async () => {
+  const _showSuccessDialog = async (receipt?: PaymentReceipt) => {
     await showDialog({
       title: 'Payment Successful',
       message: 'Your BPI payment has been processed successfully.',
       body: (
         <View style={styles.successIcon}>
           <Ionicons name="checkmark-circle" size={56} color={AppColors.success} />
+          {receipt ? <ReceiptButton receipt={receipt} /> : null}
         </View>
       ),
       actions: [{ label: 'Done', value: true, primary: true }],
@@ -357,7 +362,7 @@ export function BPIMockPaymentPage({ accountNo, billmo, amount, isTotalPayable, 
           onPaid={() => {
             notePaymentConfirmed();
             setOtp(null);
-            void _showSuccessDialog();
+            void _showSuccessDialog(bpiReceipt({ accountNo, billmo: payBillmo, amount: _parseAmount(amountText), transactionId: otp.transactionId, at: clock.now() }));
           }}
           onClosed={(message) => {
             setOtp(null);

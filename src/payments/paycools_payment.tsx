@@ -29,6 +29,8 @@ import {
   WEB_CHECKOUT_CHANNELS,
 } from './paycools_rules';
 import { notePaymentConfirmed } from './payment_events';
+import { paycoolsReceipt } from './payment_receipt';
+import { ReceiptButton } from '../billing/receipt_actions';
 import { partialPaymentRejectionMessage } from './payment_rejection';
 import { PaymentMethodStatus } from './payment_method_status';
 import { bodyObject } from './answer';
@@ -152,6 +154,7 @@ export function PayCoolsPaymentPage({ amount, email, contactNumber, onClose, onP
     await showDialog({
       title: 'Payment Successful',
       message: `Your payment of ${plainPeso(amount)} via PayCools has been processed.`,
+      body: <ReceiptButton receipt={paycoolsReceipt({ accountNo: w.current.accountNo, billmo: w.current.billmo, orderId: w.current.orderId, channel: w.current.selectedChannel, amount, at: clock.now() })} />,
       actions: [{ label: 'OK', value: undefined, primary: true }],
       dismissible: false,
     });
