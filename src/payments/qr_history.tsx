@@ -22,6 +22,14 @@ import { PaymentsApi } from './payments_api';
 import { paymentSnack } from './unlocked';
 import { formatPendingTime, pendingForAccount, type PendingEntry } from './pending_record';
 import { a11yState } from '../ui/a11y_state';
+import { DECORATIVE, pressKeys, type KeyEventLike } from '../ui/key_press';
+
+const MENU_ID = 'qr-history-accounts';
+
+/** Moves the keyboard focus onto a control (browsers; Android's screen reader moves by itself). */
+function focusOn(view: View | null | undefined): void {
+  if (Platform.OS === 'web') requestAnimationFrame(() => view?.focus());
+}
 
 /** The "History" page: PayCools orders of this device not yet seen paid, with a status check each. */
 export function QrHistory({ memberId: _memberId, isCurrent }: MainPageProps) {
@@ -36,6 +44,9 @@ export function QrHistory({ memberId: _memberId, isCurrent }: MainPageProps) {
   const [refreshing, setRefreshing] = useState(false);
   const isMounted = useMounted();
   const selectedRef = useRef<string | null>(null);
+  // The menu's controls, for moving the focus (kept outside rendering, set by their ref callbacks).
+  const openerRef = useRef<View>(null);
+  const itemRefs = useRef<(View | null)[]>([]);
 
   const _loadPendingTransactions = useCallback(async () => {
     const account = selectedRef.current;
@@ -78,6 +89,21 @@ export function QrHistory({ memberId: _memberId, isCurrent }: MainPageProps) {
   useEffect(() => {
     if (isCurrent) void _loadPendingTransactions();
   }, [isCurrent, _loadPendingTransactions]);
+
+  // The account chooser is a menu: it opens on the chosen account, the arrow keys (and Home, End)
+  // move through it, Escape or Tab close it, and the focus goes back to its opener on closing.
+  const openMenu = useCallback(() => {
+    setPicking(true);
+    focusOn(itemRefs.current[Math.max(0, accounts.indexOf(selectedRef.current ?? ''))]);
+  }, [accounts]);
+  const closeMenu = useCallback(() => {
+    setPicking(false);
+    focusOn(openerRef.current);
+  }, []);
+  const focusItem = useCallback(
+    (at: number) => focusOn(itemRefs.current[(at + accounts.length) % accounts.length]),
+    [accounts],
+  );
 
   const refresh = async () => {
     setRefreshing(true);
@@ -125,33 +151,59 @@ export function QrHistory({ memberId: _memberId, isCurrent }: MainPageProps) {
         {accounts.length > 0 ? (
           <View style={styles.pickerRow}>
             <Pressable
+              ref={openerRef}
               accessibilityRole="button"
               accessibilityLabel={`Account: ${selected ?? ''}`}
               accessibilityHint="Choose another account"
-              onPress={() => setPicking((p) => !p)}
+              aria-haspopup="menu"
+              aria-controls={picking ? MENU_ID : undefined}
+              {...a11yState({ expanded: picking })}
+              onPress={() => (picking ? closeMenu() : openMenu())}
+              {...{ onKeyDown: (e: KeyEventLike) => pressKeys(e, undefined, { ArrowDown: openMenu, Escape: () => picking && closeMenu() }) }}
               style={[styles.picker, { backgroundColor: AppColors.bgCard, borderColor: AppColors.borderSubtle }]}
             >
               <Text style={[AppText.bodyMd, styles.flex]}>{`Account: ${selected ?? ''}`}</Text>
-              <Ionicons name={picking ? 'chevron-up' : 'chevron-down'} size={18} color={AppColors.textSecondary} />
+              <Ionicons name={picking ? 'chevron-up' : 'chevron-down'} size={18} color={AppColors.textSecondary} {...DECORATIVE} />
             </Pressable>
             {Platform.OS === 'web' ? (
               <Pressable accessibilityRole="button" accessibilityLabel="Refresh" onPress={() => void refresh()} style={styles.refresh} disabled={refreshing}>
-                {refreshing ? <ActivityIndicator size="small" color={AppColors.brandPrimary} /> : <Ionicons name="refresh" size={20} color={AppColors.brandPrimary} />}
+                {refreshing ? <ActivityIndicator size="small" color={AppColors.brandPrimary} /> : <Ionicons name="refresh" size={20} color={AppColors.brandPrimary} {...DECORATIVE} />}
               </Pressable>
             ) : null}
           </View>
         ) : null}
         {picking ? (
-          <View style={[styles.options, { backgroundColor: AppColors.bgCard, borderColor: AppColors.borderSubtle }]} accessibilityRole="menu">
-            {accounts.map((a) => (
+          <View
+            nativeID={MENU_ID}
+            style={[styles.options, { backgroundColor: AppColors.bgCard, borderColor: AppColors.borderSubtle }]}
+            accessibilityRole="menu"
+            accessibilityLabel="Accounts"
+          >
+            {accounts.map((a, at) => (
               <Pressable
                 key={a}
+                ref={(view) => {
+                  itemRefs.current[at] = view;
+                }}
                 accessibilityRole="menuitem"
                 accessibilityLabel={`Account: ${a}`}
                 {...a11yState({ current: a === selected })}
+                // One Tab stop for the menu: the arrow keys move between its items.
+                focusable={Platform.OS !== 'web'}
                 onPress={() => {
-                  setPicking(false);
+                  closeMenu();
                   select(a);
+                }}
+                {...{
+                  onKeyDown: (e: KeyEventLike) =>
+                    pressKeys(e, undefined, {
+                      ArrowDown: () => focusItem(at + 1),
+                      ArrowUp: () => focusItem(at - 1),
+                      Home: () => focusItem(0),
+                      End: () => focusItem(accounts.length - 1),
+                      Escape: closeMenu,
+                      Tab: closeMenu,
+                    }),
                 }}
                 style={styles.option}
               >
@@ -181,7 +233,7 @@ export function QrHistory({ memberId: _memberId, isCurrent }: MainPageProps) {
                 testID="pending-card"
               >
                 <View style={styles.icon}>
-                  <Ionicons name="time-outline" size={22} color={AppColors.pending} />
+                  <Ionicons name="time-outline" size={22} color={AppColors.pending} {...DECORATIVE} />
                 </View>
                 <View style={styles.flex}>
                   <Text style={AppText.titleMd}>{r.name}</Text>

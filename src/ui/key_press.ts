@@ -21,16 +21,20 @@ export interface KeyPressProps {
  */
 export function spaceToPress(onPress: (() => void) | undefined, keys: Record<string, () => void> = {}): KeyPressProps {
   if (Platform.OS !== 'web') return {};
-  return {
-    onKeyDown: (event) => {
-      // Only the control's own key, not one typed in a field inside it.
-      if (event.target !== undefined && event.currentTarget !== undefined && event.target !== event.currentTarget) return;
-      const action = event.key === ' ' || event.key === 'Spacebar' ? onPress : keys[event.key];
-      if (!action) return;
-      event.preventDefault?.();
-      action();
-    },
-  };
+  return { onKeyDown: (event) => pressKeys(event, onPress, keys) };
+}
+
+/**
+ * The handler behind spaceToPress, for an `onKeyDown={(e) => pressKeys(e, ...)}` written in place
+ * (where the actions reach refs, which React's rules keep out of calls made while rendering).
+ */
+export function pressKeys(event: KeyEventLike, onPress: (() => void) | undefined, keys: Record<string, () => void> = {}): void {
+  // Only the control's own key, not one typed in a field inside it.
+  if (event.target !== undefined && event.currentTarget !== undefined && event.target !== event.currentTarget) return;
+  const action = event.key === ' ' || event.key === 'Spacebar' ? onPress : keys[event.key];
+  if (!action) return;
+  event.preventDefault?.();
+  action();
 }
 
 /**
