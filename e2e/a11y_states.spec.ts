@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 
-import { AFTER_SPLASH_MS, button, control, expect, expectMainWrapper, requestOtp, signIn, TAB_LABELS, test } from './fixtures';
+import { AFTER_SPLASH_MS, button, control, expect, expectMainWrapper, mainTab, requestOtp, signIn, TAB_LABELS, test } from './fixtures';
 import { accountFacts, accountsOf, openBills } from './billing_helpers';
 import { accountOf, balanceOf, oldestUnpaid, openPayment } from './payments_helpers';
 
@@ -13,7 +13,7 @@ const PAGE_OF_TAB: Record<(typeof TAB_LABELS)[number], string> = {
   Notify: 'notify',
 };
 
-const tab = (page: Page, label: string) => page.getByRole('tab', { name: label, exact: true });
+const tab = (page: Page, label: string) => mainTab(page, label);
 
 /** Addresses handed to `window.open` (where the app's link policy sends web pages), kept instead of opened. */
 async function keepOpenedAddresses(page: Page): Promise<void> {
@@ -166,8 +166,8 @@ test('states reach the DOM: onboarding dots, payment radios, the acknowledgement
 
   // Announcements: an event that cannot be opened is announced as unavailable.
   await button(page, 'Events').click();
-  await expectAttribute(button(page, 'Energy efficiency seminar for households'), 'aria-disabled', 'true');
-  await expect(button(page, 'Scheduled power interruption: Feeder 3')).not.toHaveAttribute('aria-disabled', 'true');
+  await expectAttribute(button(page, 'Energy efficiency seminar for households, 2026-10-05, active'), 'aria-disabled', 'true');
+  await expect(button(page, 'Scheduled power interruption: Feeder 3, 2026-12-10, ACTIVE, View Details')).not.toHaveAttribute('aria-disabled', 'true');
 });
 
 test('the update download\'s progress bar carries its value', async ({ page, sandbox }) => {

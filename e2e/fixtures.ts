@@ -16,6 +16,16 @@ export const AFTER_SPLASH_MS = 20_000;
 
 export const TAB_LABELS = ['Home', 'Chat', 'Usage', 'History', 'Notify'] as const;
 
+/** A tab's accessible name: the label, and for Notify the unread count when there is one ("Notify, 2 unread"). */
+export function tabName(label: string): string | RegExp {
+  return label === 'Notify' ? /^Notify(, \d+ unread)?$/ : label;
+}
+
+/** A tab of the main screen's bar by its label. */
+export function mainTab(page: Page, label: string): Locator {
+  return page.getByRole('tab', { name: tabName(label), exact: true });
+}
+
 export interface RunningSandbox {
   sandbox: Sandbox;
   baseUrl: string;
@@ -195,7 +205,7 @@ export async function enterOtp(page: Page, code: string): Promise<void> {
 
 export async function expectMainWrapper(page: Page): Promise<void> {
   for (const label of TAB_LABELS) {
-    await expect(page.getByRole('tab', { name: label, exact: true })).toBeVisible({ timeout: AFTER_SPLASH_MS });
+    await expect(mainTab(page, label)).toBeVisible({ timeout: AFTER_SPLASH_MS });
   }
 }
 

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { control as sandboxControl, expect } from './fixtures';
+import { control as sandboxControl, expect, mainTab } from './fixtures';
 
 /** A POST to the sandbox's control API. */
 export function control<T = unknown>(baseUrl: string, route: string, body: unknown): Promise<T> {
@@ -26,7 +26,7 @@ export function badge(page: Page) {
 }
 
 export function tab(page: Page, label: string) {
-  return page.getByRole('tab', { name: label, exact: true });
+  return mainTab(page, label);
 }
 
 /** A selected tab shows its label beside the icon; the others show the icon alone. */

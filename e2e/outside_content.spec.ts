@@ -1,5 +1,5 @@
 import { openBills } from './billing_helpers';
-import { TAB_LABELS, button, expect, signIn, test } from './fixtures';
+import { TAB_LABELS, button, expect, mainTab, signIn, test } from './fixtures';
 
 // Statements come from another party. Whatever the page carries, nothing of it may run with the
 // app's origin, where it could open the secure store.
@@ -79,7 +79,7 @@ test('every page and screen works under the policy without one violation', async
   test.setTimeout(120_000);
   await signIn(page, otpFor, { memberId: '1001' });
   for (const tab of TAB_LABELS) {
-    await page.getByRole('tab', { name: tab, exact: true }).click();
+    await mainTab(page, tab).click();
     await page.waitForTimeout(700);
   }
   await page.getByRole('tab', { name: 'Home', exact: true }).click();

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import type { RequestRecord } from '../sandbox/state';
-import { AFTER_SPLASH_MS, expect, localStorageKeys, signIn, TAB_LABELS, test, typePin, waitForLogin } from './fixtures';
+import { AFTER_SPLASH_MS, expect, localStorageKeys, mainTab, signIn, TAB_LABELS, test, typePin, waitForLogin } from './fixtures';
 
 const PIN = '1357';
 const TTL_SECONDS = 3;
@@ -69,7 +69,7 @@ test.describe('an access token that expires during use', () => {
 
     await waitForLogin(page);
     await expect(page.getByText('Your session has ended. Please log in again.', { exact: true })).toBeVisible();
-    for (const label of TAB_LABELS) await expect(page.getByRole('tab', { name: label, exact: true })).toHaveCount(0);
+    for (const label of TAB_LABELS) await expect(mainTab(page, label)).toHaveCount(0);
     expect(await localStorageKeys(page)).not.toContain('isLoggedIn');
     const log = (await requests()).slice(from);
     expect(log.filter((r) => r.path === REFRESH).map((r) => r.status)).toEqual([401]);

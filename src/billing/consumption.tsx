@@ -19,6 +19,7 @@ import { parseAccountNumbersConsumption } from './default_account_selection';
 import { OfflineLine } from '../ui/offline_line';
 import { plainAccountsCopy, USAGE_COPY } from './offline_forms';
 import { a11yState } from '../ui/a11y_state';
+import { ConsumptionTable } from './consumption_table';
 import { UsageBreakdown } from './bill_breakdown_view';
 
 const AMBER = '#A56A07';
@@ -229,6 +230,7 @@ export function Consumption(_props: Partial<MainPageProps>) {
             <View style={[styles.legendDash, { backgroundColor: AMBER }]} />
             <Text style={[AppText.bodySm, styles.legendText]}>12-mo average</Text>
           </View>
+          <ConsumptionTable points={points} />
         </View>
       </>
     );

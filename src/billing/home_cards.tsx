@@ -8,6 +8,7 @@ import { SkeletonShimmer } from '../ui/skeleton_shimmer';
 import { extractFirstName, formatCurrencyPHP, formatDuePHDate, maskAccount } from './formatters';
 import { _timeGreeting, type HeroState } from './home_rules';
 import { a11yState } from '../ui/a11y_state';
+import { LoadingRegion } from '../ui/state_blocks';
 import { PostingMark } from '../ui/posting_mark';
 
 type IconName = keyof typeof Ionicons.glyphMap;
@@ -91,11 +92,13 @@ export function AmountDueHeroCard(p: AmountDueHeroCardProps) {
       <View testID="hero-loading">
         <Gradient colors={AppColors.brandGradient}>
           <Text style={styles.caption}>AMOUNT DUE</Text>
-          <View style={styles.shimmers}>
-            <SkeletonShimmer width={200} height={40} radius={8} />
-            <SkeletonShimmer width={160} height={14} radius={8} style={styles.gap} />
-            <SkeletonShimmer width={140} height={12} radius={8} style={styles.gap} />
-          </View>
+          <LoadingRegion label="Loading amount due" testID="hero-loading-region">
+            <View style={styles.shimmers}>
+              <SkeletonShimmer width={200} height={40} radius={8} />
+              <SkeletonShimmer width={160} height={14} radius={8} style={styles.gap} />
+              <SkeletonShimmer width={140} height={12} radius={8} style={styles.gap} />
+            </View>
+          </LoadingRegion>
           <HeroButton label="Pay Now →" onPress={() => {}} disabled />
         </Gradient>
       </View>
@@ -134,30 +137,47 @@ export function AmountDueHeroCard(p: AmountDueHeroCardProps) {
       </View>
     );
   }
+  // The whole card opens the bills, as one control beneath the others: the amount toggle and "Pay
+  // Now" are its siblings drawn above it, never controls inside a button. Taps on the card's text
+  // fall through to it.
   return (
-    <Pressable testID="hero-success" accessibilityRole="button" accessibilityLabel="Open bills" onPress={p.onOpenBills}>
+    <View testID="hero-success">
       <Gradient colors={AppColors.brandGradient}>
-        <View style={styles.captionRow}>
-          <Text style={styles.caption}>AMOUNT DUE</Text>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Open bills"
+          onPress={p.onOpenBills}
+          style={[StyleSheet.absoluteFill, styles.cardPress]}
+          testID="hero-open-bills"
+        />
+        <View style={styles.captionRow} pointerEvents="box-none">
+          <View pointerEvents="none">
+            <Text style={styles.caption}>AMOUNT DUE</Text>
+          </View>
           <Pressable
             testID="hero-mask-toggle"
             accessibilityRole="button"
             accessibilityLabel={p.masked ? 'Show amount' : 'Hide amount'}
             onPress={p.onToggleMask}
             hitSlop={10}
+            style={styles.maskToggle}
           >
             <Ionicons name={p.masked ? 'eye-off-outline' : 'eye-outline'} size={20} color="#ffffff" />
           </Pressable>
         </View>
-        <Text style={styles.amount} numberOfLines={1} adjustsFontSizeToFit testID="hero-amount">
-          {p.masked ? '₱ ••••••' : formatCurrencyPHP(p.amountDue)}
-        </Text>
-        {p.earliestDueDate ? <Text style={styles.line}>{`Due ${formatDuePHDate(p.earliestDueDate)}`}</Text> : null}
-        {p.accountNo ? <Text style={styles.lineMuted}>{`Account · ${maskAccount(p.accountNo)}`}</Text> : null}
-        <PostingMark accountNo={p.accountNo} />
-        <HeroButton label="Pay Now →" onPress={p.onPay} />
+        <View pointerEvents="none">
+          <Text style={styles.amount} numberOfLines={1} adjustsFontSizeToFit testID="hero-amount">
+            {p.masked ? '₱ ••••••' : formatCurrencyPHP(p.amountDue)}
+          </Text>
+          {p.earliestDueDate ? <Text style={styles.line}>{`Due ${formatDuePHDate(p.earliestDueDate)}`}</Text> : null}
+          {p.accountNo ? <Text style={styles.lineMuted}>{`Account · ${maskAccount(p.accountNo)}`}</Text> : null}
+          <PostingMark accountNo={p.accountNo} />
+        </View>
+        <View style={styles.heroButtonRow} pointerEvents="box-none">
+          <HeroButton label="Pay Now →" onPress={p.onPay} />
+        </View>
       </Gradient>
-    </Pressable>
+    </View>
   );
 }
 
@@ -207,6 +227,10 @@ const styles = StyleSheet.create({
   errorTitle: { marginTop: 8, marginBottom: 4 },
   retry: { marginTop: 12, paddingHorizontal: 20, paddingVertical: 8, borderRadius: 20, borderWidth: 1 },
   captionRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+  cardPress: { borderRadius: 20 },
+  // At least 24 × 24 on every platform (the web has no hit slop); the negative margin keeps the row's height.
+  maskToggle: { width: 32, height: 32, margin: -6, alignItems: 'center', justifyContent: 'center', borderRadius: 16 },
+  heroButtonRow: { alignSelf: 'flex-start' },
   caption: { color: 'rgba(255, 255, 255, 0.8)', fontSize: 11, fontWeight: '600', letterSpacing: 1.2 },
   shimmers: { marginVertical: 12 },
   gap: { marginTop: 8 },

@@ -7,7 +7,7 @@ import { hideSnackBar, SnackBarHost } from '../ui/snack_bar';
 import { REFRESH_FAILED_MESSAGE } from '../ui/state_blocks';
 import { NotificationItem } from './notification_item';
 import { NotificationsController, registerNotificationsController, removeNotificationsController } from './notifications_controller';
-import { iconForType, Notify } from './notify_page';
+import { iconForType, Notify, notificationName } from './notify_page';
 
 function deferred<T>() {
   let resolve: (value: T) => void = () => {};
@@ -121,13 +121,13 @@ test('tapping an unread item turns it read once the server accepts; an update no
   await f.answer(rows);
   expect(screen.getAllByTestId('unread-dot')).toHaveLength(1);
   await act(async () => {
-    fireEvent.press(screen.getByRole('button', { name: 'New bill, unread' }));
+    fireEvent.press(screen.getByRole('button', { name: /^New bill, unread\. Due soon\. / }));
   });
   expect(f.api.markRead).toHaveBeenCalledWith(1);
   expect(screen.queryAllByTestId('unread-dot')).toHaveLength(0);
   expect(check).not.toHaveBeenCalled();
   await act(async () => {
-    fireEvent.press(screen.getByRole('button', { name: 'Update ready' }));
+    fireEvent.press(screen.getByRole('button', { name: /^Update ready\. / }));
   });
   expect(check).toHaveBeenCalledWith(true);
 });
@@ -163,4 +163,20 @@ test('in dark mode the page paints the dark scaffold, so its light texts stay re
   } finally {
     act(() => void (ThemeController.mode.value = 'light'));
   }
+});
+
+describe('a notification is read out whole: title, unread, message and age', () => {
+  const at = Date.parse('2024-01-10T12:00:00Z');
+  const item = (over: Record<string, unknown>) =>
+    NotificationItem.fromJson({ id: 7, type: 'bill', title: 'New bill', body: 'Due soon', created_at: '2024-01-10T09:00:00Z', ...over });
+  test.each<[Record<string, unknown>, string]>([
+    [{}, 'New bill, unread. Due soon. 3 hours ago'],
+    [{ read_at: '2024-01-10T10:00:00Z' }, 'New bill. Due soon. 3 hours ago'],
+    [{ body: '', created_at: '2024-01-10T11:59:00Z' }, 'New bill, unread. 1 minute ago'],
+    [{ created_at: '2024-01-08T12:00:00Z' }, 'New bill, unread. Due soon. 2 days ago'],
+    [{ created_at: '2024-01-10T11:59:45Z' }, 'New bill, unread. Due soon. just now'],
+    [{ created_at: '2023-12-01T12:00:00Z' }, 'New bill, unread. Due soon. 2023-12-01'],
+  ])('%j', (over, name) => {
+    expect(notificationName(item(over), at)).toBe(name);
+  });
 });

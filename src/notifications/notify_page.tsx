@@ -1,13 +1,13 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import React, { useEffect, useState } from 'react';
-import { ActivityIndicator, Platform, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { UpdateService } from '../session/update_service';
 import { AppColors, AppText, argb } from '../app_base/app_theme';
 import type { MainPageProps } from '../app_base/main_page_props';
 import { useThemeMode } from '../app_base/theme_controller';
 import { contentColumn } from '../ui/layout';
 import { Observable } from '../app_base/observable';
-import { showRefreshFailed } from '../ui/state_blocks';
+import { LoadingSpinner, showRefreshFailed } from '../ui/state_blocks';
 import { useMounted } from '../ui/use_mounted';
 import { useSingleFlight } from '../ui/use_single_flight';
 import type { NotificationItem } from './notification_item';
@@ -40,13 +40,33 @@ export function _onTapNotification(controller: NotificationsController | null, i
   if (item.type === 'app_update') void UpdateService.checkUpdate(true);
 }
 
+/** "3d ago" as a reader should say it: "3 days ago". */
+export function spokenAge(age: string): string {
+  const m = /^(\d+)([mhd]) ago$/.exec(age);
+  if (!m) return age;
+  const n = Number(m[1]);
+  const unit = { m: 'minute', h: 'hour', d: 'day' }[m[2] as 'm' | 'h' | 'd'];
+  return `${n} ${unit}${n === 1 ? '' : 's'} ago`;
+}
+
+/**
+ * A notification's spoken name: everything the tile shows, so the message is heard without leaving
+ * the item: "New bill, unread. Your March bill is ready. 2 hours ago".
+ */
+export function notificationName(item: NotificationItem, now?: number): string {
+  const parts = [item.isUnread ? `${item.title}, unread` : item.title];
+  if (item.body !== '') parts.push(item.body);
+  parts.push(spokenAge(item.relativeTime(now)));
+  return parts.join('. ');
+}
+
 function Tile({ item, onPress }: { item: NotificationItem; onPress: () => void }) {
   const unread = item.isUnread;
+  // The name says unread; a button cannot be "selected" on the web, so no state is set for it.
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={unread ? `${item.title}, unread` : item.title}
-      {...a11yState({ selected: unread })}
+      accessibilityLabel={notificationName(item)}
       onPress={onPress}
       style={[
         styles.tile,
@@ -129,7 +149,7 @@ export function Notify(_props: Partial<MainPageProps>) {
   if (display.state === 'loading') {
     content = (
       <View style={styles.spinner}>
-        <ActivityIndicator color={AppColors.brandPrimary} size="large" accessibilityLabel="Loading notifications" />
+        <LoadingSpinner color={AppColors.brandPrimary} size="large" label="Loading notifications" />
       </View>
     );
   } else if (display.state === 'list') {
@@ -170,7 +190,7 @@ export function Notify(_props: Partial<MainPageProps>) {
             onPress={() => void refresh()}
             style={styles.iconButton}
           >
-            {refreshing ? <ActivityIndicator color={AppColors.brandPrimary} size="small" /> : <Ionicons name="refresh" size={20} color={AppColors.brandPrimary} />}
+            {refreshing ? <LoadingSpinner label="Refreshing" color={AppColors.brandPrimary} /> : <Ionicons name="refresh" size={20} color={AppColors.brandPrimary} />}
           </Pressable>
         ) : null}
         {count >= 1 ? (

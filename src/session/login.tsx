@@ -179,6 +179,8 @@ export const authStyles = StyleSheet.create({
 
 // ---- The login screen ----
 
+const MEMBER_ID_LABEL = 'login-member-id-label';
+
 /** Member ID entry: requests a one-time code and opens the OTP screen above this one. */
 export function Login() {
   useThemeMode();
@@ -249,12 +251,17 @@ export function Login() {
             LOGIN
           </Text>
           {message ? <MessageBox text={message} /> : null}
+          {/* A label that stays while typing (the placeholder goes), and names the field for readers. */}
+          <Text nativeID={MEMBER_ID_LABEL} style={[AppText.bodySm, styles.fieldLabel, { color: AppColors.textSecondary }]}>
+            Member ID
+          </Text>
           <TextInput
             value={memberId}
             onChangeText={setMemberId}
             placeholder="Enter Member ID"
             placeholderTextColor={AppColors.textMuted}
             accessibilityLabel="Member ID"
+            aria-labelledby={MEMBER_ID_LABEL}
             inputMode="numeric"
             keyboardType="numeric"
             multiline={false}
@@ -280,6 +287,7 @@ const styles = StyleSheet.create({
   scroll: { flexGrow: 1, justifyContent: 'center', alignItems: 'center', paddingHorizontal: 20 },
   column: { width: '100%', maxWidth: 440 },
   message: { borderWidth: 1, borderRadius: 12, paddingHorizontal: 14, paddingVertical: 10, marginBottom: 14 },
+  fieldLabel: { fontWeight: '600', marginBottom: 6, marginLeft: 4 },
   field: { borderWidth: 1, borderRadius: 14, paddingHorizontal: 16, paddingVertical: 14, fontSize: 16, marginBottom: 18 },
   buttonWrap: { borderRadius: 14, overflow: 'hidden' },
   button: { height: 52, alignItems: 'center', justifyContent: 'center', borderRadius: 14 },

@@ -33,8 +33,19 @@ import { OTP_LENGTH, OtpCodeInput } from './otp_code_input';
 import { OTP_VERIFY_ANSWER, verifyFailure } from './otp_rules';
 import { Prefs, SharedPrefsService } from './shared_prefs_service';
 import { a11yState } from '../ui/a11y_state';
+import { LiveNote } from '../ui/live_note';
 
 const COUNTDOWN_SECONDS = 60;
+
+/**
+ * What a screen reader hears of the countdown: only near the end (30 and 10 seconds left, and when
+ * it has run out), never each second; null for every other second.
+ */
+export function expiryNote(secondsLeft: number): string | null {
+  if (secondsLeft === 30 || secondsLeft === 10) return `OTP will expire in ${secondsLeft} seconds`;
+  if (secondsLeft === 0) return 'The OTP has expired. You can send a new code.';
+  return null;
+}
 
 const DEFAULT_PARAMS: OtpParams = { memberId: '', emailAvailable: false, emailMasked: null, channel: 'sms' };
 
@@ -108,6 +119,11 @@ export function MyOtp() {
   const [busy, setBusy] = useState(false);
   const [message, setMessage] = useState('');
   const [showMessage, setShowMessage] = useState(false);
+  // The last countdown note read out; a fresh countdown starts with none.
+  const [expiry, setExpiry] = useState({ seconds: COUNTDOWN_SECONDS, note: '' });
+  if (expiry.seconds !== timerDuration) {
+    setExpiry({ seconds: timerDuration, note: timerDuration === COUNTDOWN_SECONDS ? '' : (expiryNote(timerDuration) ?? expiry.note) });
+  }
   // One press, one request: verify and the resend links share a guard that is set before any redraw.
   const flight = useSingleFlight();
   const timer = useRef<TimerHandle | null>(null);
@@ -252,9 +268,11 @@ export function MyOtp() {
           <OtpCodeInput value={code} onChange={setCode} onSubmit={() => flight.run(verify)} />
           <View style={styles.gap} />
           <PrimaryButton label="VERIFY OTP" busy={busy} onPress={() => flight.run(verify)} />
-          <Text style={[AppText.bodySm, styles.centre, styles.countdown, { color: AppColors.textSecondary }]} accessibilityLiveRegion="polite">
+          {/* The shown countdown is no live region: a reader would be interrupted every second. */}
+          <Text style={[AppText.bodySm, styles.centre, styles.countdown, { color: AppColors.textSecondary }]} testID="otp-countdown">
             {timerDuration >= 1 ? `OTP will expire in ${timerDuration} seconds` : "Didn't receive code?"}
           </Text>
+          <LiveNote text={expiry.note} testID="otp-expiry-note" />
           <ChannelLink label="SEND CODE VIA SMS" active={linkActive('sms')} onPress={() => flight.run(() => _resendOtp('sms'))} />
           {emailAvailable ? (
             <ChannelLink label="SEND CODE VIA EMAIL" active={linkActive('email')} onPress={() => flight.run(() => _resendOtp('email'))} />

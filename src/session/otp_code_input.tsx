@@ -55,10 +55,14 @@ export function OtpCodeInput({ value, onChange, editable = true, onSubmit }: Otp
 
   return (
     <View style={styles.wrap}>
+      {/* The drawn boxes are no control of their own: the field above them takes the focus, so they
+          are no Tab stop (the web makes every Pressable one) and hidden from screen readers. */}
       <Pressable
         onPress={() => input.current?.focus()}
         accessible={false}
         importantForAccessibility="no-hide-descendants"
+        tabIndex={-1}
+        aria-hidden
         style={styles.row}
         testID="otp-boxes"
       >

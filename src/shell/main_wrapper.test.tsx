@@ -67,16 +67,17 @@ test('only the current page is in reach of accessibility services; the others hi
 });
 
 test.each([
-  [0, null],
-  [1, '1'],
-  [99, '99'],
-  [100, '99+'],
-  [2500, '99+'],
-])('an unread count of %i shows %p on Notify', async (count, text) => {
+  [0, null, 'Notify'],
+  [1, '1', 'Notify, 1 unread'],
+  [99, '99', 'Notify, 99 unread'],
+  [100, '99+', 'Notify, 100 unread'],
+  [2500, '99+', 'Notify, 2500 unread'],
+])('an unread count of %i shows %p on Notify, and the tab is read as %p', async (count, text, name) => {
   await renderWrapper();
   await step(() => void (unreadCount.value = count));
   if (text === null) expect(screen.queryByTestId('notify-badge')).toBeNull();
   else expect(screen.getByTestId('notify-badge')).toHaveTextContent(text);
+  expect(screen.getAllByRole('tab').map((t) => t.props.accessibilityLabel)).toEqual(['Home', 'Chat', 'Usage', 'History', name]);
 });
 
 test.each([

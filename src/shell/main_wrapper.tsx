@@ -108,8 +108,15 @@ function Avatar({ url }: { url: string | undefined }) {
  * One tab of the bottom bar. Only the selected tab is a Tab stop; the arrow keys (and Home, End)
  * move along the bar and select as they go, Space and Enter select the focused tab.
  */
-function TabButton({ label, icon, outline, selected, onPress, keys, buttonRef, badge }: {
+/** The Notify tab's spoken name: with the unread count the badge shows as a number ("Notify, 3 unread"). */
+export function notifyTabName(count: number): string {
+  return count >= 1 ? `Notify, ${count} unread` : 'Notify';
+}
+
+function TabButton({ label, name = label, icon, outline, selected, onPress, keys, buttonRef, badge }: {
   label: string;
+  /** What a screen reader calls the tab, when it says more than the label. */
+  name?: string;
   icon: IconName;
   outline: IconName;
   selected: boolean;
@@ -128,7 +135,7 @@ function TabButton({ label, icon, outline, selected, onPress, keys, buttonRef, b
     <Pressable
       ref={buttonRef}
       accessibilityRole="tab"
-      accessibilityLabel={label}
+      accessibilityLabel={name}
       {...a11yState({ selected })}
       focusable={selected}
       onPress={onPress}
@@ -305,6 +312,7 @@ export function MainWrapper(_props: MainWrapperProps) {
                 End: () => selectTabAt(TABS.length - 1),
               }}
               label={t.label}
+              name={t.page === 2 ? notifyTabName(count) : t.label}
               icon={t.icon}
               outline={t.outline}
               selected={index === t.page}

@@ -18,12 +18,19 @@ const GREEN = '#12883e';
 const ORANGE = '#cd4d0b';
 const GREY = '#6e7788';
 
+/** An event card's spoken name: all the card shows, "Assembly, 2026-12-10, ACTIVE, View Details". */
+export function eventCardName(event: Event): string {
+  const parts = [event.event_name, event.date_created, event.status];
+  if (isActiveEvent(event)) parts.push('View Details');
+  return parts.join(', ');
+}
+
 function EventCard({ event, onOpen }: { event: Event; onOpen: (e: Event) => void }) {
   const active = isActiveEvent(event);
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={event.event_name}
+      accessibilityLabel={eventCardName(event)}
       {...a11yState({ disabled: !active })}
       // Pressable sets aria-disabled from its own prop on the web, so an inactive card is disabled here too.
       disabled={!active}
@@ -80,7 +87,7 @@ function EventDetails({ event, onClose }: { event: Event | null; onClose: () => 
           <Text style={[AppText.bodyMd, styles.bold, styles.line]}>Zoom Link:</Text>
           {link ? (
             <LinkControl accessibilityLabel={event.link} onPress={() => void launchUrl(link)}>
-              <Text style={[AppText.bodyMd, styles.link]}>{event.link}</Text>
+              <Text style={[AppText.bodyMd, styles.link, { color: AppColors.link }]}>{event.link}</Text>
             </LinkControl>
           ) : (
             // An address the app would not open is shown as plain text, not as a link that does nothing.
@@ -153,6 +160,6 @@ const styles = StyleSheet.create({
   dialog: { width: '100%', maxWidth: 420, borderRadius: 20, padding: 20 },
   dialogTitle: { marginBottom: 12 },
   line: { marginBottom: 8 },
-  link: { color: '#1d4ed8', textDecorationLine: 'underline', marginBottom: 12 },
+  link: { textDecorationLine: 'underline', marginBottom: 12 },
   close: { alignSelf: 'flex-end', paddingHorizontal: 12, paddingVertical: 8 },
 });

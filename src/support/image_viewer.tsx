@@ -22,7 +22,7 @@ function spread(e: GestureResponderEvent): number | null {
 }
 
 /** A picture on a black page with pinch zoom (0.5× to 4×), and zoom buttons where there is no pinch. */
-export function ImageViewer({ uri, onClose }: { uri: string | null; onClose: () => void }) {
+export function ImageViewer({ uri, label = 'Picture', onClose }: { uri: string | null; label?: string; onClose: () => void }) {
   const [scale, setScale] = useState(1);
   const [pinch] = useState(() => ({ startSpread: 0, startScale: 1 }));
   const [responder] = useState(() =>
@@ -68,7 +68,7 @@ export function ImageViewer({ uri, onClose }: { uri: string | null; onClose: () 
       <View style={styles.page} testID="image-viewer">
         <View style={styles.stage} {...responder.panHandlers}>
           <View style={[styles.fill, { transform: [{ scale }] }]}>
-            <CachedImage uri={uri} style={styles.fill} accessibilityLabel="Picture" />
+            <CachedImage uri={uri} style={styles.fill} accessibilityLabel={label} />
           </View>
         </View>
         <SafeAreaView edges={['top']} style={styles.bar}>

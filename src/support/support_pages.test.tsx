@@ -87,9 +87,9 @@ describe('announcements', () => {
     render(<Events />);
     expect(await screen.findByText('Assembly')).toBeTruthy();
     expect(screen.getAllByText('View Details')).toHaveLength(1);
-    fireEvent.press(screen.getByRole('button', { name: 'Seminar' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Seminar, No Date Created, active' }));
     expect(screen.queryByText('Event Details')).toBeNull();
-    fireEvent.press(screen.getByRole('button', { name: 'Assembly' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Assembly, No Date Created, ACTIVE, View Details' }));
     expect(screen.getByText('Event Details')).toBeTruthy();
     expect(screen.getByText('Date Started: 2026-12-27')).toBeTruthy();
     expect(screen.getByText('Date Ended: No Date Ended')).toBeTruthy();

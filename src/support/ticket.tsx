@@ -19,10 +19,11 @@ import { useThemeMode } from '../app_base/theme_controller';
 import { contentColumn } from '../ui/layout';
 import { usePoll } from '../ui/poller';
 import { showSnackBar } from '../ui/snack_bar';
-import { EmptyBlock } from '../ui/state_blocks';
+import { EmptyBlock, LoadingSpinner } from '../ui/state_blocks';
+import { LiveNote } from '../ui/live_note';
 import { useMounted } from '../ui/use_mounted';
 import { useSingleFlight } from '../ui/use_single_flight';
-import { ChatBubble } from './chat_bubble';
+import { bubbleName, ChatBubble } from './chat_bubble';
 import { ImageViewer } from './image_viewer';
 import { TicketChat } from './ticket_chat';
 import { displayedList, type DisplayedMessage } from './ticket_model';
@@ -44,6 +45,33 @@ export interface TicketFormPageProps {
   chat?: TicketChat;
 }
 
+/** The web's own form of a live list of messages: `role="log"`, read out politely as messages are added. */
+const CONVERSATION_LOG = Platform.OS === 'web' ? ({ role: 'log', 'aria-live': 'polite', 'aria-relevant': 'additions' } as object) : {};
+
+/** The newest agent message of the list, with its place, or null when there is none. */
+export function newestReply(items: readonly DisplayedMessage[]): { at: number; item: DisplayedMessage } | null {
+  for (let at = items.length - 1; at >= 0; at--) if (items[at].sender === 'agent') return { at, item: items[at] };
+  return null;
+}
+
+/** What is read out for an agent's reply: "Support, 08:05: All fixed" (or that a picture came). */
+export function replyNote(item: DisplayedMessage): string {
+  const text = item.message !== '' ? item.message : item.attachment !== '' ? 'sent a picture' : '';
+  return `${bubbleName(item)}: ${text}`;
+}
+
+/**
+ * Android's announcement of a reply: a live region holding the newest agent message that arrived
+ * while the page was open (not those already there when the conversation opened), so TalkBack
+ * reads each new reply once rather than the whole list.
+ */
+function ReplyAnnouncer({ reply }: { reply: { at: number; item: DisplayedMessage } | null }) {
+  const [seen, setSeen] = useState<{ at: number | null; note: string }>(() => ({ at: reply?.at ?? null, note: '' }));
+  const at = reply?.at ?? null;
+  if (at !== seen.at) setSeen({ at, note: reply && (seen.at === null || at! > seen.at) ? replyNote(reply.item) : seen.note });
+  return <LiveNote text={seen.note} testID="chat-reply-note" />;
+}
+
 /** The support conversation: messages, the input with a picture, and the closing note. */
 export function TicketFormPage({ isCurrent, chat: given }: TicketFormPageProps) {
   useThemeMode();
@@ -52,7 +80,7 @@ export function TicketFormPage({ isCurrent, chat: given }: TicketFormPageProps) 
   const s = chat.state.use();
   const [text, setText] = useState('');
   const [selectedImage, setSelectedImage] = useState<PickedImage | null>(null);
-  const [viewing, setViewing] = useState<string | null>(null);
+  const [viewing, setViewing] = useState<{ uri: string; alt: string } | null>(null);
   const list = useRef<FlatList<DisplayedMessage>>(null);
 
   useEffect(() => {
@@ -86,6 +114,7 @@ export function TicketFormPage({ isCurrent, chat: given }: TicketFormPageProps) 
   }, [s.scrollSignal]);
 
   const items = useMemo(() => displayedList(s.server, s.outgoing, s.note), [s.server, s.outgoing, s.note]);
+  const reply = newestReply(items);
 
   // One press, one message: a second press before the cleared field is drawn would send the text again.
   const sendOnce = useSingleFlight();
@@ -110,7 +139,7 @@ export function TicketFormPage({ isCurrent, chat: given }: TicketFormPageProps) 
   if (s.isLoading) {
     return (
       <View style={[styles.centre, { backgroundColor: AppColors.bgScaffold }]} testID="chat-page">
-        <ActivityIndicator size="large" color={AppColors.brandPrimary} accessibilityLabel="Opening the conversation" />
+        <LoadingSpinner size="large" color={AppColors.brandPrimary} label="Opening the conversation" />
       </View>
     );
   }
@@ -128,9 +157,11 @@ export function TicketFormPage({ isCurrent, chat: given }: TicketFormPageProps) 
         style={styles.fill}
         contentContainerStyle={styles.listContent}
         renderItem={({ item }) => (
-          <ChatBubble item={item} onOpenPicture={setViewing} onRetry={(id) => chat.retry(id)} onRemove={(id) => chat.remove(id)} />
+          <ChatBubble item={item} onOpenPicture={(uri, alt) => setViewing({ uri, alt })} onRetry={(id) => chat.retry(id)} onRemove={(id) => chat.remove(id)} />
         )}
         accessibilityLabel="Conversation"
+        // The messages are a log: the browser reads out each one added (an agent's reply) once.
+        {...CONVERSATION_LOG}
         // A conversation with nothing in it yet says what the page is for.
         ListEmptyComponent={
           <EmptyBlock
@@ -140,9 +171,13 @@ export function TicketFormPage({ isCurrent, chat: given }: TicketFormPageProps) 
           />
         }
       />
+      {Platform.OS === 'web' ? null : <ReplyAnnouncer reply={reply} />}
       {s.openFailed && s.conversationId === null ? (
         <View style={[styles.retryNote, { backgroundColor: AppColors.bgChip }]} accessibilityLiveRegion="polite" testID="chat-retrying">
-          <ActivityIndicator size="small" color={AppColors.textSecondary} />
+          {/* The note beside it says what is going on: the spinner itself is decoration. */}
+          <View importantForAccessibility="no-hide-descendants" aria-hidden>
+            <ActivityIndicator size="small" color={AppColors.textSecondary} />
+          </View>
           <Text style={[AppText.bodySm, { color: AppColors.textSecondary }]}>{OPEN_RETRY_NOTE}</Text>
         </View>
       ) : null}
@@ -216,7 +251,7 @@ export function TicketFormPage({ isCurrent, chat: given }: TicketFormPageProps) 
           </View>
         </View>
       )}
-      <ImageViewer uri={viewing} onClose={() => setViewing(null)} />
+      <ImageViewer uri={viewing?.uri ?? null} label={viewing?.alt} onClose={() => setViewing(null)} />
     </KeyboardAvoidingView>
   );
 }

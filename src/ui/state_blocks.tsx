@@ -1,8 +1,9 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import React from 'react';
-import { Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View, type ColorValue, type ViewStyle } from 'react-native';
 import { AppColors, AppText } from '../app_base/app_theme';
 import { useThemeMode } from '../app_base/theme_controller';
+import { a11yState } from './a11y_state';
 import { showSnackBar } from './snack_bar';
 
 type IconName = keyof typeof Ionicons.glyphMap;
@@ -24,6 +25,45 @@ export function EmptyBlock({ icon = 'file-tray-outline', title, message, style }
         {title}
       </Text>
       {message ? <Text style={[AppText.bodySm, styles.message, { color: AppColors.textSecondary }]}>{message}</Text> : null}
+    </View>
+  );
+}
+
+/** What a spinner says when its screen names nothing more precise. */
+export const LOADING_LABEL = 'Loading…';
+
+/**
+ * A spinner a screen reader can name: a busy progress bar called "Loading…" or what is loading
+ * ("Loading notifications"). An unnamed one is read as a bare "progress bar", or not at all.
+ */
+export function LoadingSpinner({ label = LOADING_LABEL, size = 'small', color, style, testID }: {
+  label?: string;
+  size?: 'small' | 'large';
+  color?: ColorValue;
+  style?: ViewStyle;
+  testID?: string;
+}) {
+  return (
+    <ActivityIndicator
+      size={size}
+      color={color}
+      style={style}
+      accessibilityRole="progressbar"
+      accessibilityLabel={label}
+      {...a11yState({ busy: true })}
+      testID={testID}
+    />
+  );
+}
+
+/**
+ * A placeholder of shapes (skeleton bars) standing for content still loading: one busy progress bar
+ * named by `label` ("Loading amount due"), the shapes inside hidden from readers.
+ */
+export function LoadingRegion({ label, children, testID }: { label: string; children: React.ReactNode; testID?: string }) {
+  return (
+    <View accessible accessibilityRole="progressbar" accessibilityLabel={label} {...a11yState({ busy: true })} testID={testID}>
+      {children}
     </View>
   );
 }
