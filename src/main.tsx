@@ -14,6 +14,7 @@ import { installErrorHooks } from './session/error_hooks';
 import { installRequestTimeout } from './session/request_timeout';
 import { AppTheme, argb } from './app_base/app_theme';
 import { navigatorKey, resetTo, routeObserver } from './app_base/navigation';
+import { pageTitle } from './app_base/page_title';
 import type { RootStackParamList } from './app_base/routes';
 import {
   AboutUs,
@@ -137,7 +138,7 @@ export function MyApp() {
         <NavigationContainer
           ref={navigatorKey}
           theme={theme}
-          documentTitle={{ formatter: () => 'KIRVANO-1' }}
+          documentTitle={{ formatter: (_options, route) => pageTitle(route?.name) }}
           onReady={currentRoute}
           onStateChange={currentRoute}
         >

@@ -15,6 +15,7 @@ import { AppColors, AppText, argb } from '../app_base/app_theme';
 import { MAIN_PAGE_VIEWS } from './main_pages';
 import { registerMainWrapperController } from '../app_base/main_wrapper_controller';
 import { routeObserver } from '../app_base/navigation';
+import { setMainPageTitle } from '../app_base/page_title';
 import { openRoute } from '../app_base/open_route';
 import { useThemeMode } from '../app_base/theme_controller';
 import { a11yState } from '../ui/a11y_state';
@@ -230,6 +231,11 @@ export function MainWrapper(_props: MainWrapperProps) {
   useLayoutEffect(() => {
     controller.goToTab(0);
   }, [controller]);
+
+  // The page title names the page in view ("Consumption · KIRVANO-1").
+  useEffect(() => {
+    setMainPageTitle(PAGES[index]?.title ?? 'Home');
+  }, [index]);
 
   useEffect(() => {
     // The page view is controlled by currentIndex, so jumping is setting the index.

@@ -1,0 +1,3 @@
+export function writeDocumentTitle(_title: string): void {
+  // Android shows no page title.
+}

@@ -1,0 +1,3 @@
+export function writeDocumentTitle(_title: string): void {
+  // Node: no page.
+}
