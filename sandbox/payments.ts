@@ -164,7 +164,7 @@ export function applyPayment(state: SandboxState, p: AppliedPayment): void {
     store.postings.delete(timer);
     postPayment(state, member, account, p);
   }, store.postingDelaySeconds * 1000);
-  timer.unref?.();
+  (timer as { unref?: () => void }).unref?.();
   store.postings.add(timer);
 }
 

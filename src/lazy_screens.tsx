@@ -55,6 +55,7 @@ export const SettingsRoute = lazyScreen((s) => s.SettingsRoute);
 export const BpiPaymentRoute = lazyScreen((s) => s.BpiPaymentRoute);
 export const PaymentRoute = lazyScreen((s) => s.PaymentRoute);
 export const PaycoolsRoute = lazyScreen((s) => s.PaycoolsRoute);
+export const PaymentsInProgressRoute = lazyScreen((s) => s.PaymentsInProgressRoute);
 export const AboutUs = lazyScreen((s) => s.AboutUs);
 export const ContactUs = lazyScreen((s) => s.ContactUs);
 export const Events = lazyScreen((s) => s.Events);

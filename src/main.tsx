@@ -28,6 +28,7 @@ import {
   MainWrapper,
   PayableRoute,
   PaycoolsRoute,
+  PaymentsInProgressRoute,
   PaymentRoute,
   prefetchScreens,
   PrivacyPolicy,
@@ -155,6 +156,7 @@ export function MyApp() {
             <Stack.Screen name="paycools" component={PaycoolsRoute} />
             <Stack.Screen name="bills" component={BillsRoute} />
             <Stack.Screen name="receipt" component={ReceiptRoute} />
+            <Stack.Screen name="payments_in_progress" component={PaymentsInProgressRoute} />
             <Stack.Screen name="html_webview" component={HtmlWebViewRoute} />
             <Stack.Screen name="billing_details" component={BillingDetailsRoute} />
             <Stack.Screen name="payable" component={PayableRoute} />

@@ -16,6 +16,7 @@ export const ROUTE_TABLE_NAMES = [
   'paycools',
   'bills',
   'receipt',
+  'payments_in_progress',
   'html_webview',
   'billing_details',
   'payable',

@@ -26,6 +26,8 @@ export type RootStackParamList = {
   /** The bills, the payment history (the home tab passes the member ID, which they do not use). */
   bills: { memberId?: string } | undefined;
   receipt: { memberId?: string } | undefined;
+  /** Every payment the app started with its stages, and the pending QR payments of all accounts. */
+  payments_in_progress: undefined;
   /** The statement of account at this address. */
   html_webview: { url: string };
   billing_details: undefined;

@@ -7,5 +7,6 @@ export { BillingDetailsRoute, BillsRoute, HtmlWebViewRoute, PayableRoute, Receip
 export { ProfileRoute, SettingsRoute, UserInformationRoute } from '../profile/profile_routes';
 export { BpiPaymentRoute } from '../payments/bpi_mock_payment_page';
 export { PaycoolsRoute, PaymentRoute } from '../payments/payment_routes';
+export { PaymentsInProgressRoute } from '../payments/payments_in_progress';
 export { AboutUs, ContactUs, Events, JobApplicationFormRoute, PrivacyPolicy, ServicesRoute } from '../support/support_routes';
 export { TermsRoute } from '../session/terms_route';

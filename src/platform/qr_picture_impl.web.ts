@@ -1,0 +1,40 @@
+import QRCode from 'qrcode';
+
+const MODULE_PX = 8;
+const MARGIN_MODULES = 4;
+
+/** The code drawn black on white into a canvas, then offered as a PNG download. */
+export const qrPictureSaver = {
+  supported: typeof document !== 'undefined',
+  async save(payload: string, fileName: string): Promise<boolean> {
+    const { modules } = QRCode.create(payload, { errorCorrectionLevel: 'M' });
+    const side = (modules.size + 2 * MARGIN_MODULES) * MODULE_PX;
+    const canvas = document.createElement('canvas');
+    canvas.width = side;
+    canvas.height = side;
+    const context = canvas.getContext('2d');
+    if (!context) return false;
+    context.fillStyle = '#ffffff';
+    context.fillRect(0, 0, side, side);
+    context.fillStyle = '#000000';
+    for (let row = 0; row < modules.size; row++) {
+      for (let col = 0; col < modules.size; col++) {
+        if (modules.get(row, col)) context.fillRect((col + MARGIN_MODULES) * MODULE_PX, (row + MARGIN_MODULES) * MODULE_PX, MODULE_PX, MODULE_PX);
+      }
+    }
+    const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/png'));
+    if (!blob) return false;
+    const href = URL.createObjectURL(blob);
+    const link = document.createElement('a');
+    link.href = href;
+    link.download = fileName;
+    link.rel = 'noopener';
+    link.style.display = 'none';
+    document.body.appendChild(link);
+    link.click();
+    link.remove();
+    // Give the browser time to start saving before the address is released.
+    setTimeout(() => URL.revokeObjectURL(href), 60_000);
+    return true;
+  },
+};
