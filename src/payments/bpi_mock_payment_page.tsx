@@ -23,6 +23,7 @@ import { bpiReceipt } from './payment_receipt';
 import { ReceiptButton } from '../billing/receipt_actions';
 import type { PaymentReceipt } from '../billing/receipt_document';
 import { clock } from '../platform/clock';
+import { noteAbandoned, noteConfirmed, noteStarted } from './payment_tracker_store';
 import {
   _parseAmount,
   accountsOf,
@@ -189,7 +190,10 @@ export function BPIMockPaymentPage({ accountNo, billmo, amount, isTotalPayable, 
     try {
       const answer = await BpiApi.triggerBpiOtp(member, transactionId, mobileToken);
       if (!isMounted()) return;
-      if (isSuccess(answer)) setOtp({ transactionId, mobileNumber, mobileToken });
+      if (isSuccess(answer)) {
+        setOtp({ transactionId, mobileNumber, mobileToken });
+        void noteStarted({ orderId: transactionId, accountNo, billmo: payBillmo, amount: _parseAmount(amountText), method: 'bpi' });
+      }
       else showError(messageOf(answer) ?? 'Failed to send OTP.');
     } catch {
       if (isMounted()) showError('Network error occurred during OTP request.');
@@ -361,10 +365,12 @@ export function BPIMockPaymentPage({ accountNo, billmo, amount, isTotalPayable, 
           resend={() => BpiApi.triggerBpiOtp(member, otp.transactionId, otp.mobileToken)}
           onPaid={() => {
             notePaymentConfirmed();
+            void noteConfirmed(otp.transactionId);
             setOtp(null);
             void _showSuccessDialog(bpiReceipt({ accountNo, billmo: payBillmo, amount: _parseAmount(amountText), transactionId: otp.transactionId, at: clock.now() }));
           }}
           onClosed={(message) => {
+            void noteAbandoned(otp.transactionId);
             setOtp(null);
             if (message) showError(message);
           }}

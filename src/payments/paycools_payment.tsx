@@ -31,6 +31,7 @@ import {
 import { notePaymentConfirmed } from './payment_events';
 import { paycoolsReceipt } from './payment_receipt';
 import { ReceiptButton } from '../billing/receipt_actions';
+import { noteAbandoned, noteConfirmed, noteStarted } from './payment_tracker_store';
 import { partialPaymentRejectionMessage } from './payment_rejection';
 import { PaymentMethodStatus } from './payment_method_status';
 import { bodyObject } from './answer';
@@ -167,6 +168,7 @@ export function PayCoolsPaymentPage({ amount, email, contactNumber, onClose, onP
     stopPolling();
     cancelExpiry();
     notePaymentConfirmed();
+    if (w.current.orderId) void noteConfirmed(w.current.orderId);
     await SharedPrefsService.setPendingPaymentFeedback(true);
     await removeRecord(w.current.orderId);
     if (w.current.mounted) void showResultDialog();
@@ -185,17 +187,22 @@ export function PayCoolsPaymentPage({ amount, email, contactNumber, onClose, onP
     if (isCurrent(order)) return _onPaymentConfirmed();
     await removeRecord(order.orderId);
     notePaymentConfirmed();
+    void noteConfirmed(order.orderId);
     await SharedPrefsService.setPendingPaymentFeedback(true);
     if (w.current.mounted) paymentSnack(`Order ${order.orderId} has been paid.`, 'success');
   };
 
   /** A closed (lapsed) order: the one on screen expires with its dialog; one left behind only loses its record. */
-  const onOrderClosed = (order: PaycoolsOrder) => (isCurrent(order) ? expire() : removeRecord(order.orderId));
+  const onOrderClosed = (order: PaycoolsOrder) => {
+    void noteAbandoned(order.orderId);
+    return isCurrent(order) ? expire() : removeRecord(order.orderId);
+  };
 
   const expire = async () => {
     stopPolling();
     cancelExpiry();
     const id = w.current.orderId;
+    if (id) void noteAbandoned(id);
     await removeRecord(id);
     if (w.current.mounted && !w.current.confirmed) void showExpiredDialog(id);
   };
@@ -324,6 +331,7 @@ export function PayCoolsPaymentPage({ amount, email, contactNumber, onClose, onP
         w.current.accountNo = info.accountNo;
         w.current.billmo = info.billmo;
         if (orderId !== '') await addRecord(orderId, info.accountNo, info.billmo, channel, CARD_RECORD_NAME);
+        if (orderId !== '') void noteStarted({ orderId, accountNo: info.accountNo, billmo: info.billmo, amount, method: 'card' });
         setLoading(false);
         _openCardCheckout(redirect);
       } else {
@@ -367,6 +375,10 @@ export function PayCoolsPaymentPage({ amount, email, contactNumber, onClose, onP
       w.current.accountNo = info.accountNo;
       w.current.billmo = info.billmo;
       if (qr.orderId) await addRecord(qr.orderId, info.accountNo, info.billmo, channel, QR_RECORD_NAME);
+      if (qr.orderId) {
+        const qrShown = { payload: _getQrContent(qr.raw), expiresAt: parseDateTime(expiresTimeOf(qr.raw)) };
+        void noteStarted({ orderId: qr.orderId, accountNo: info.accountNo, billmo: info.billmo, amount, method: 'qr', qr: qrShown });
+      }
       if (!w.current.mounted) return;
       setQrData(qr.raw);
       setLoading(false);
