@@ -29,6 +29,7 @@ import { NewsSection, type NewsSectionHandle } from './news_section';
 import { OfflineLine, showNeedsConnection } from '../ui/offline_line';
 import { keptSummaries } from './offline_forms';
 import { a11yState } from '../ui/a11y_state';
+import { PaymentsInProgressLink } from '../ui/payments_in_progress_link';
 
 /** The sign-out dialog of the home tab; "Logout" signs the member out completely. */
 export async function showLogoutDialog(): Promise<void> {
@@ -243,6 +244,7 @@ export function HomeTab({ isCurrent }: MainPageProps) {
         onRetry={() => void payable.retry()}
         onToggleMask={toggleMask}
       />
+      <PaymentsInProgressLink />
       <AccountsOverview data={data} masked={masked} />
       <Text style={[AppText.headlineMd, styles.heading]} accessibilityRole="header">
         Quick Actions
