@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { LinearGradient } from 'expo-linear-gradient';
-import React, { useMemo, useState, type ReactNode, type Ref } from 'react';
+import React, { useMemo, useRef, useState, type ReactNode, type Ref } from 'react';
 import {
   ActivityIndicator,
   Animated,
@@ -8,6 +8,7 @@ import {
   Pressable,
   RefreshControl,
   StyleSheet,
+  Text,
   View,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
@@ -20,6 +21,8 @@ import { useThemeMode } from '../app_base/theme_controller';
 import { contentColumn } from './layout';
 import { useRefresh } from './use_refresh';
 import { a11yState } from './a11y_state';
+import { DECORATIVE } from './key_press';
+import { FOCUSABLE_HEADING, useScreenFocus } from './screen_focus';
 
 /** Default height of the expanded header below the status bar. */
 export const EXPANDED_HEADER_PX = 260;
@@ -68,6 +71,8 @@ export function CollapsingFrame({
   const insets = useSafeAreaInsets();
   const [scrollY] = useState(() => new Animated.Value(0));
   const { refreshing, refresh } = useRefresh(onRefresh);
+  const heading = useRef<Text>(null);
+  useScreenFocus(heading);
 
   useBackHandler(() => {
     onBack?.();
@@ -97,23 +102,8 @@ export function CollapsingFrame({
 
   return (
     <View style={[styles.fill, { backgroundColor: AppColors.bgScaffold }]} testID={testID}>
-      <Animated.ScrollView
-        ref={scrollRef as Ref<never>}
-        style={styles.fill}
-        contentContainerStyle={[styles.content, { paddingTop: expanded + 16 }]}
-        scrollIndicatorInsets={{ top: expanded }}
-        keyboardShouldPersistTaps="handled"
-        scrollEventThrottle={16}
-        onScroll={handleScroll}
-        refreshControl={
-          onRefresh && Platform.OS !== 'web' ? (
-            <RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} colors={[AppColors.brandPrimary]} progressViewOffset={expanded} />
-          ) : undefined
-        }
-        testID={testID ? `${testID}-scroll` : undefined}
-      >
-        {children}
-      </Animated.ScrollView>
+      {/* The header comes first in the reading and Tab order (Back and the title, then the body);
+          its zIndex keeps it drawn over the top of the body. */}
       <Animated.View style={[styles.header, { height }]} testID={testID ? `${testID}-header` : undefined}>
         <LinearGradient colors={AppColors.brandGradient} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={StyleSheet.absoluteFill} />
         <View style={[styles.toolbar, { marginTop: insets.top }]}>
@@ -124,9 +114,12 @@ export function CollapsingFrame({
             style={({ pressed }) => [styles.iconButton, pressed && styles.pressed]}
             hitSlop={8}
           >
-            <Ionicons name="arrow-back" size={22} color="#ffffff" />
+            <Ionicons name="arrow-back" size={22} color="#ffffff" {...DECORATIVE} />
           </Pressable>
           <Animated.Text
+            ref={heading}
+            aria-level={1}
+            {...FOCUSABLE_HEADING}
             style={[AppText.headlineMd, styles.title, centerTitle && styles.centred, { transform: [{ translateY: titleShift }, { scale: titleScale }] }]}
             accessibilityRole="header"
             numberOfLines={1}
@@ -143,7 +136,7 @@ export function CollapsingFrame({
               style={({ pressed }) => [styles.iconButton, pressed && styles.pressed]}
               hitSlop={8}
             >
-              {refreshing ? <ActivityIndicator color="#ffffff" size="small" /> : <Ionicons name="refresh" size={22} color="#ffffff" />}
+              {refreshing ? <ActivityIndicator color="#ffffff" size="small" /> : <Ionicons name="refresh" size={22} color="#ffffff" {...DECORATIVE} />}
             </Pressable>
           ) : centerTitle ? (
             <View style={styles.iconButton} />
@@ -151,6 +144,24 @@ export function CollapsingFrame({
         </View>
         {hero ? <Animated.View style={{ opacity: heroOpacity, transform: [{ translateY: heroShift }] }}>{hero}</Animated.View> : null}
       </Animated.View>
+      <Animated.ScrollView
+        role="main"
+        ref={scrollRef as Ref<never>}
+        style={styles.fill}
+        contentContainerStyle={[styles.content, { paddingTop: expanded + 16 }]}
+        scrollIndicatorInsets={{ top: expanded }}
+        keyboardShouldPersistTaps="handled"
+        scrollEventThrottle={16}
+        onScroll={handleScroll}
+        refreshControl={
+          onRefresh && Platform.OS !== 'web' ? (
+            <RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} colors={[AppColors.brandPrimary]} progressViewOffset={expanded} />
+          ) : undefined
+        }
+        testID={testID ? `${testID}-scroll` : undefined}
+      >
+        {children}
+      </Animated.ScrollView>
     </View>
   );
 }

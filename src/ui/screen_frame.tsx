@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { LinearGradient } from 'expo-linear-gradient';
-import React, { type ReactNode, type Ref } from 'react';
+import React, { useRef, type ReactNode, type Ref } from 'react';
 import { ActivityIndicator, Platform, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { pressBack, useBackHandler } from '../platform/back_handler';
@@ -9,6 +9,8 @@ import { useThemeMode } from '../app_base/theme_controller';
 import { contentColumn } from './layout';
 import { useRefresh } from './use_refresh';
 import { a11yState } from './a11y_state';
+import { DECORATIVE } from './key_press';
+import { FOCUSABLE_HEADING, useScreenFocus } from './screen_focus';
 
 type IconName = keyof typeof Ionicons.glyphMap;
 
@@ -62,6 +64,8 @@ export function ScreenFrame({
 }: ScreenFrameProps) {
   useThemeMode();
   const { refreshing, refresh } = useRefresh(onRefresh);
+  const heading = useRef<Text>(null);
+  useScreenFocus(heading);
 
   useBackHandler(() => {
     onBack?.();
@@ -71,8 +75,10 @@ export function ScreenFrame({
   const allActions: HeaderAction[] =
     onRefresh && Platform.OS === 'web' ? [...actions, { icon: 'refresh', label: 'Refresh', onPress: () => void refresh(), disabled: refreshing }] : actions;
 
+  // The body is the page's main landmark.
   const body = scroll ? (
     <ScrollView
+      role="main"
       ref={scrollRef}
       style={styles.fill}
       contentContainerStyle={[styles.content, contentStyle]}
@@ -88,7 +94,9 @@ export function ScreenFrame({
       {children}
     </ScrollView>
   ) : (
-    <View style={[styles.fill, contentStyle]}>{children}</View>
+    <View role="main" style={[styles.fill, contentStyle]}>
+      {children}
+    </View>
   );
 
   return (
@@ -106,11 +114,18 @@ export function ScreenFrame({
                 style={({ pressed }) => [styles.iconButton, pressed && styles.pressed]}
                 hitSlop={8}
               >
-                <Ionicons name="arrow-back" size={22} color="#ffffff" />
+                <Ionicons name="arrow-back" size={22} color="#ffffff" {...DECORATIVE} />
               </Pressable>
             )}
             <View style={styles.titleBox}>
-              <Text style={[AppText.headlineMd, styles.title]} accessibilityRole="header" numberOfLines={1}>
+              <Text
+                ref={heading}
+                style={[AppText.headlineMd, styles.title]}
+                accessibilityRole="header"
+                aria-level={1}
+                {...FOCUSABLE_HEADING}
+                numberOfLines={1}
+              >
                 {title}
               </Text>
               {subtitle ? (
@@ -134,7 +149,7 @@ export function ScreenFrame({
                   {(a.label === 'Refresh' && refreshing) || a.busy ? (
                     <ActivityIndicator color="#ffffff" size="small" />
                   ) : (
-                    <Ionicons name={a.icon} size={22} color="#ffffff" />
+                    <Ionicons name={a.icon} size={22} color="#ffffff" {...DECORATIVE} />
                   )}
                 </Pressable>
               ))}
