@@ -18,6 +18,8 @@ import { useMounted } from '../ui/use_mounted';
 import { showStatusDialog } from './paycools_payment';
 import { PAID_DETAIL_STATES } from './paycools_rules';
 import { notePaymentConfirmed } from './payment_events';
+import { noteConfirmed } from './payment_tracker_store';
+import { PaymentsInProgressLink } from '../ui/payments_in_progress_link';
 import { PaymentsApi } from './payments_api';
 import { paymentSnack } from './unlocked';
 import { formatPendingTime, pendingForAccount, type PendingEntry } from './pending_record';
@@ -129,6 +131,7 @@ export function QrHistory({ memberId: _memberId, isCurrent }: MainPageProps) {
         if (PAID_DETAIL_STATES.has(state)) {
           await SharedPrefsService.removePendingTransaction(orderId);
           notePaymentConfirmed();
+          void noteConfirmed(orderId);
           paymentSnack('Payment verified as successful!', 'success');
           await _loadPendingTransactions();
         } else {
@@ -212,6 +215,7 @@ export function QrHistory({ memberId: _memberId, isCurrent }: MainPageProps) {
             ))}
           </View>
         ) : null}
+        <PaymentsInProgressLink style={styles.pickerRow} />
       </View>
       {loading ? (
         <View style={styles.centre}>
