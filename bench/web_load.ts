@@ -1,11 +1,13 @@
-import { execFileSync } from 'node:child_process';
+import { execFile, spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
+import net from 'node:net';
 import path from 'node:path';
-import type { BrowserContext, CDPSession, Page } from 'playwright-core';
+import { promisify } from 'node:util';
+import { chromium, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
 
 import { createSandbox } from '../sandbox/server';
-import { BENCH_PIN, chromiumPath, launchBrowser, signInThroughScreens } from './browser';
+import { BENCH_PIN, chromiumPath, launchBrowser, ROOT, signInThroughScreens } from './browser';
 
 const SPLASH_MS = 4000;
 // A weak mobile link: 150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up, the CPU slowed four times.
@@ -111,29 +113,153 @@ export async function offlineHomeMs(distDir: string): Promise<number | null> {
   }
 }
 
+const LIGHTHOUSE = 'lighthouse@12.2.3';
+const run = promisify(execFile);
+
+interface LighthouseReport {
+  categories?: Record<string, { score?: number | null } | undefined>;
+  runtimeError?: { code?: string; message?: string };
+}
+
+export interface LighthouseScores {
+  /** Mobile performance of a first visit (Lighthouse's mobile defaults, storage reset). */
+  firstVisitPerformance: number | null;
+  /** The login screen (onboarding already seen), measured once it has replaced the splash. */
+  loginPerformance: number | null;
+  loginAccessibility: number | null;
+  /** Why a run gave no score, for the log. */
+  problems: string[];
+}
+
 /**
- * Lighthouse's mobile performance score (0–100) for the first page, from the pinned release run
- * through npx; null when it cannot run here (no registry, or Chromium refuses).
+ * Runs the pinned Lighthouse through npx. It runs in a child process asynchronously: the sandbox
+ * serving the app lives in this process, and a synchronous wait would stop it from answering, so
+ * Chromium's page never loads and Lighthouse ends with PROTOCOL_TIMEOUT.
  */
-export async function lighthousePerformance(distDir: string): Promise<number | null> {
+async function lighthouse(name: string, url: string, args: string[]): Promise<LighthouseReport> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'lighthouse-'));
+  const out = path.join(dir, 'report.json');
+  try {
+    await run('npx', ['-y', LIGHTHOUSE, url, '--output=json', `--output-path=${out}`, '--quiet', ...args], {
+      cwd: ROOT,
+      env: { ...process.env, CHROME_PATH: chromiumPath() },
+      timeout: 300_000,
+      maxBuffer: 64 * 1024 * 1024,
+    });
+    // KIRVANO_LIGHTHOUSE_REPORTS=<folder> keeps each full report there, to read what it found.
+    const keep = process.env.KIRVANO_LIGHTHOUSE_REPORTS;
+    if (keep) {
+      fs.mkdirSync(keep, { recursive: true });
+      fs.copyFileSync(out, path.join(keep, `${name}.json`));
+    }
+    return JSON.parse(fs.readFileSync(out, 'utf8')) as LighthouseReport;
+  } finally {
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+function score(report: LighthouseReport, category: string): number | null {
+  const value = report.categories?.[category]?.score;
+  return typeof value === 'number' ? Math.round(value * 100) : null;
+}
+
+const CHROME_FLAGS = ['--headless=new', '--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update'];
+if (process.getuid?.() === 0) CHROME_FLAGS.push('--no-sandbox');
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = net.createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address() as net.AddressInfo;
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+/** Polls Chromium's debugging endpoint until it answers. */
+async function debuggingReady(port: number, deadline = Date.now() + 30_000): Promise<void> {
+  while (Date.now() < deadline) {
+    try {
+      if ((await fetch(`http://127.0.0.1:${port}/json/version`)).ok) return;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
+  throw new Error('Chromium did not open its debugging port');
+}
+
+/**
+ * The login screen: a Chromium of our own whose profile already holds "onboarding seen" (written
+ * on a page of the app's origin that registers no service worker), which Lighthouse then drives
+ * without resetting its storage. Lighthouse ends a run once the page is quiet, which the splash's
+ * four-second hold would be: it waits past the hold, so it scores the login screen, not the splash.
+ */
+async function loginScores(baseUrl: string): Promise<LighthouseReport> {
+  const port = await freePort();
+  const profile = fs.mkdtempSync(path.join(os.tmpdir(), 'lighthouse-profile-'));
+  const config = path.join(profile, 'login.config.json');
+  fs.writeFileSync(config, JSON.stringify({ extends: 'lighthouse:default', settings: { pauseAfterLoadMs: SPLASH_MS + 3000 } }));
+  const chrome = spawn(chromiumPath(), [...CHROME_FLAGS, `--remote-debugging-port=${port}`, `--user-data-dir=${profile}`, 'about:blank'], {
+    stdio: 'ignore',
+    detached: true,
+  });
+  try {
+    await debuggingReady(port);
+    const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
+    const page = await browser.contexts()[0].newPage();
+    await page.goto(baseUrl + '/manifest.webmanifest');
+    await page.evaluate(() => localStorage.setItem('hasSeenOnboarding', 'true'));
+    await page.close();
+    await browser.close();
+    const report = await lighthouse('login', baseUrl + '/', [
+      `--port=${port}`,
+      '--disable-storage-reset',
+      '--only-categories=performance,accessibility',
+      `--config-path=${config}`,
+    ]);
+    return report;
+  } finally {
+    // The whole process group: Chromium's helpers would otherwise go on writing into the profile.
+    const exited = new Promise((resolve) => (chrome.exitCode === null ? chrome.once('exit', resolve) : resolve(null)));
+    if (chrome.pid) process.kill(-chrome.pid, 'SIGTERM');
+    await exited;
+    try {
+      fs.rmSync(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
+    } catch {
+      // a temporary folder left behind is no reason to lose the scores
+    }
+  }
+}
+
+/**
+ * Lighthouse's scores (0–100): mobile performance of a first visit, and performance and
+ * accessibility of the login screen. A run that cannot happen here gives nulls and says why.
+ */
+export async function lighthouseScores(distDir: string): Promise<LighthouseScores> {
   const sandbox = createSandbox({ distDir, quiet: true });
   const baseUrl = await sandbox.listen(0);
-  const out = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'lighthouse-')), 'report.json');
+  const problems: string[] = [];
+  const why = (error: unknown) => problems.push(error instanceof Error ? error.message.split('\n')[0] : String(error));
   try {
-    const flags = ['--headless=new', '--disable-gpu', '--no-first-run', '--disable-background-networking'];
-    if (process.getuid?.() === 0) flags.push('--no-sandbox');
-    execFileSync(
-      'npx',
-      ['-y', 'lighthouse@12.2.3', baseUrl + '/', '--only-categories=performance', '--output=json', `--output-path=${out}`, '--quiet', `--chrome-flags=${flags.join(' ')}`],
-      { env: { ...process.env, CHROME_PATH: chromiumPath() }, stdio: ['ignore', 'ignore', 'ignore'], timeout: 300_000 },
-    );
-    const report = JSON.parse(fs.readFileSync(out, 'utf8')) as { categories?: { performance?: { score?: number } } };
-    const score = report.categories?.performance?.score;
-    return typeof score === 'number' ? Math.round(score * 100) : null;
-  } catch {
-    return null;
+    const first = await lighthouse('first_visit', baseUrl + '/', ['--only-categories=performance', `--chrome-flags=${CHROME_FLAGS.join(' ')}`]).catch((error: unknown) => {
+      why(error);
+      return {} as LighthouseReport;
+    });
+    if (first.runtimeError) problems.push(`first visit: ${first.runtimeError.code}`);
+    const login = await loginScores(baseUrl).catch((error: unknown) => {
+      why(error);
+      return {} as LighthouseReport;
+    });
+    if (login.runtimeError) problems.push(`login: ${login.runtimeError.code}`);
+    return {
+      firstVisitPerformance: score(first, 'performance'),
+      loginPerformance: score(login, 'performance'),
+      loginAccessibility: score(login, 'accessibility'),
+      problems,
+    };
   } finally {
-    fs.rmSync(path.dirname(out), { recursive: true, force: true });
     await sandbox.close();
   }
 }
