@@ -26,3 +26,10 @@ export function requestPaymentCheck(): void {
  * takes it once and sets this back to null.
  */
 export const supportChatDraft = new Observable<string | null>(null);
+
+/** The waiting draft, which is then gone; null when there is none. */
+export function takeSupportChatDraft(): string | null {
+  const draft = supportChatDraft.value;
+  if (draft !== null) supportChatDraft.value = null;
+  return draft;
+}

@@ -28,6 +28,7 @@ import { ImageViewer } from './image_viewer';
 import { TicketChat } from './ticket_chat';
 import { displayedList, type DisplayedMessage } from './ticket_model';
 import { a11yState } from '../ui/a11y_state';
+import { supportChatDraft, takeSupportChatDraft } from '../app_base/payment_tracking';
 
 export const POLL_INTERVAL_MS = 4000;
 /** Under the page's purpose while an opening failed: every poll tries again. */
@@ -78,7 +79,9 @@ export function TicketFormPage({ isCurrent, chat: given }: TicketFormPageProps) 
   const isMounted = useMounted();
   const [chat] = useState(() => given ?? new TicketChat(undefined, (text) => showSnackBar(text, 4000, 'error')));
   const s = chat.state.use();
-  const [text, setText] = useState('');
+  // A message typed for the member elsewhere ("Ask support" of a payment) fills the field, once.
+  const [text, setText] = useState(() => takeSupportChatDraft() ?? '');
+  useEffect(() => supportChatDraft.subscribe((d) => d !== null && setText(takeSupportChatDraft() ?? d)), []);
   const [selectedImage, setSelectedImage] = useState<PickedImage | null>(null);
   const [viewing, setViewing] = useState<{ uri: string; alt: string } | null>(null);
   const list = useRef<FlatList<DisplayedMessage>>(null);
