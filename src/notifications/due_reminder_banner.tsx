@@ -45,7 +45,9 @@ export function DueReminderBannerHost() {
   useThemeMode();
   const banners = dueReminderBanners.use();
   const insets = useSafeAreaInsets();
-  const locked = lockScreenShowing.use() || lockRequest.use() !== null;
+  const lockShowing = lockScreenShowing.use();
+  const lockAsked = lockRequest.use() !== null;
+  const locked = lockShowing || lockAsked;
   if (banners.length === 0 || locked) return null;
   return (
     <View style={[styles.wrap, { top: insets.top + BANNER_TOP }]} pointerEvents="box-none" accessibilityLiveRegion="polite" testID="due-reminder-banners">
