@@ -57,6 +57,14 @@ export function HtmlWebViewPage({ url }: { url: string }) {
     await view.current?.reload();
   };
 
+  // The statement's frame takes the keyboard focus (its page then scrolls with the arrow keys); a
+  // ring around it shows where the focus is, since a frame draws none of its own.
+  const [frameFocused, setFrameFocused] = useState(false);
+  const focusRing = {
+    onFocus: () => setFrameFocused(true),
+    onBlur: () => setFrameFocused(false),
+  };
+
   return (
     <ScreenFrame
       title="Billing Invoice"
@@ -68,6 +76,11 @@ export function HtmlWebViewPage({ url }: { url: string }) {
       testID="invoice-screen"
     >
       <View style={styles.fill}>
+        <View
+          {...focusRing}
+          style={[styles.fill, styles.ring, { borderColor: frameFocused ? AppColors.brandPrimary : 'transparent' }]}
+          testID="invoice-frame"
+        >
         <StatementView
           ref={view}
           url={url}
@@ -80,6 +93,7 @@ export function HtmlWebViewPage({ url }: { url: string }) {
             showSnackBar(`Error loading page: ${description}`, 4000, 'error');
           }}
         />
+        </View>
         {failure !== null ? (
           <View style={[styles.overlay, { backgroundColor: AppColors.bgScaffold }]} testID="invoice-error">
             <View style={[styles.errorCard, AppShadow.shadowMd, { backgroundColor: AppColors.bgCard }]}>
@@ -110,6 +124,7 @@ export function HtmlWebViewPage({ url }: { url: string }) {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  ring: { borderWidth: 3, borderRadius: 4 },
   overlay: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, alignItems: 'center', justifyContent: 'center' },
   loadingCard: { flexDirection: 'row', alignItems: 'center', borderRadius: 16, paddingHorizontal: 20, paddingVertical: 16 },
   loadingText: { marginLeft: 10 },

@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { LinearGradient } from 'expo-linear-gradient';
 import React, { useCallback, useRef, useState } from 'react';
-import { ActivityIndicator, Animated, Pressable, StyleSheet, Text, View, type LayoutChangeEvent, type NativeScrollEvent } from 'react-native';
+import { ActivityIndicator, Animated, Platform, Pressable, StyleSheet, Text, View, type LayoutChangeEvent, type NativeScrollEvent } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { config } from '../config';
 import { useBackHandler } from '../platform/back_handler';
@@ -12,6 +12,12 @@ import { contentColumn } from '../ui/layout';
 import { showSnackBar } from '../ui/snack_bar';
 import { useMounted } from '../ui/use_mounted';
 import { a11yState } from '../ui/a11y_state';
+import { DECORATIVE } from '../ui/key_press';
+import { FOCUSABLE_HEADING, useScreenFocus } from '../ui/screen_focus';
+
+// Browsers: the terms' scroll view is a Tab stop, so the arrow keys and Page Down scroll the text
+// in every browser (some only make a scroller focusable by themselves when nothing in it is).
+const KEYBOARD_SCROLLER = Platform.OS === 'web' ? ({ tabIndex: 0 } as object) : {};
 
 export const ACCEPT_FAILED_MESSAGE = 'Could not record your agreement. Please try again.';
 const END_SLACK_PX = 24;
@@ -100,6 +106,8 @@ export function TermsScreen({ onAccept, onDecline, onClose }: TermsScreenProps) 
   const [busy, setBusy] = useState(false);
   const [scrollY] = useState(() => new Animated.Value(0));
   const metrics = useRef({ content: 0, viewport: 0, offset: 0, reached: false });
+  const heading = useRef<Text>(null);
+  useScreenFocus(heading);
 
   // The system back action does nothing here.
   useBackHandler(() => true);
@@ -156,11 +164,14 @@ export function TermsScreen({ onAccept, onDecline, onClose }: TermsScreenProps) 
       <SafeAreaView edges={['top']} style={{ backgroundColor: AppColors.brandGradient[0] }} />
       <Animated.View style={[styles.header, { height: headerHeight }]}>
         <LinearGradient colors={AppColors.brandGradient} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={StyleSheet.absoluteFill} />
-        <Text style={styles.title} accessibilityRole="header">
+        <Text ref={heading} style={styles.title} accessibilityRole="header" aria-level={1} {...FOCUSABLE_HEADING}>
           User Agreement
         </Text>
       </Animated.View>
       <Animated.ScrollView
+        role="main"
+        aria-label="User Agreement text"
+        {...KEYBOARD_SCROLLER}
         style={styles.fill}
         contentContainerStyle={styles.content}
         scrollEventThrottle={16}
@@ -182,17 +193,21 @@ export function TermsScreen({ onAccept, onDecline, onClose }: TermsScreenProps) 
           <View key={s.title} style={[styles.card, AppShadow.shadowSoft, { backgroundColor: AppColors.bgCard }]}>
             <View style={styles.cardHead}>
               <View style={[styles.iconCircle, { backgroundColor: AppColors.bgChip }]}>
-                <Ionicons name={s.icon} size={20} color={AppColors.brandPrimary} />
+                <Ionicons name={s.icon} size={20} color={AppColors.brandPrimary} {...DECORATIVE} />
               </View>
               <View style={styles.fill}>
                 <Text style={AppText.caption}>{String(i + 1).padStart(2, '0')}</Text>
-                <Text style={[AppText.titleMd, styles.cardTitle]}>{s.title}</Text>
+                <Text style={[AppText.titleMd, styles.cardTitle]} accessibilityRole="header" aria-level={2}>
+                  {s.title}
+                </Text>
               </View>
             </View>
             {s.text ? <Text style={[AppText.bodyMd, styles.para, { color: AppColors.textSecondary }]}>{s.text}</Text> : null}
             {s.bullets?.map((b) => (
               <View key={b} style={styles.bullet}>
-                <Text style={[AppText.bodyMd, { color: AppColors.brandPrimary }]}>•</Text>
+                <Text style={[AppText.bodyMd, { color: AppColors.brandPrimary }]} {...DECORATIVE}>
+                  •
+                </Text>
                 <Text style={[AppText.bodyMd, styles.bulletText, { color: AppColors.textSecondary }]}>{b}</Text>
               </View>
             ))}
