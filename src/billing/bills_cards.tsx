@@ -153,7 +153,7 @@ export function BillHistoryCard({ bill, isOldestUnpaid, onPay, payDisabled }: {
             <Text style={styles.payText}>Pay This Bill</Text>
           </Pressable>
         ) : (
-          <View accessibilityRole="button" accessibilityLabel="Pay older bill first" {...a11yState({ disabled: true })} style={[styles.payButton, { backgroundColor: AppColors.borderSubtle }]}>
+          <View accessibilityRole="button" accessibilityLabel="Pay older bill first" {...a11yState({ disabled: true })} focusable={false} style={[styles.payButton, { backgroundColor: AppColors.borderSubtle }]}>
             <Text style={[styles.payText, { color: AppColors.textMuted }]}>Pay older bill first</Text>
           </View>
         )
