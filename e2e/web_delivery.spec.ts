@@ -1,16 +1,61 @@
-import type { Request } from '@playwright/test';
+import fs from 'node:fs';
+import path from 'node:path';
+import type { Page, Request } from '@playwright/test';
 
-import { button, expect, seedPreferences, signIn, test } from './fixtures';
+import { button, DIST_DIR, expect, seedPreferences, signIn, test } from './fixtures';
 
 // How the web build reaches a phone on a weak link: compressed, cached for good when named after
-// its content, split so that a screen's code comes only when it is needed.
+// its content, split so that the member screens' code comes only when it is needed, and each icon
+// font loaded before the first icon that uses it shows.
 
 const chunk = (name: string) => new RegExp(`/_expo/static/js/web/${name}-[0-9a-f]{32}\\.js$`);
+const fontName = (url: string) => url.replace(/^(?:.*\/)?([A-Za-z_]+)\.[0-9a-f]{32}\.ttf$/, '$1');
 
-test('the first screens load without the main screens\' code, compressed and cached for good; the onboarding needs one icon font', async ({ page }) => {
+// Code points: the onboarding's first icon (electrical-services), the code screen's back arrow
+// and the PIN pad's erase key (Ionicons' backspace-outline).
+const ONBOARDING_ICON = 0xf102;
+const BACK_ARROW = 0xe5c4;
+const ERASE_KEY = 0xf155;
+
+/**
+ * Watches every frame, from before the app loads, for the first one showing `text`, and records
+ * whether that frame already drew the icon glyph `codePoint` (an icon whose font has not loaded
+ * draws an empty text: the glyph is missing then).
+ */
+async function watchFirstFrame(page: Page, marks: { key: string; text: string; codePoint: number }[]): Promise<void> {
+  await page.addInitScript((watched) => {
+    const seen: Record<string, boolean> = {};
+    (window as unknown as { __firstFrames: Record<string, boolean> }).__firstFrames = seen;
+    const frame = () => {
+      const shown = document.body?.innerText ?? '';
+      for (const mark of watched) {
+        if (!(mark.key in seen) && shown.includes(mark.text)) seen[mark.key] = shown.includes(String.fromCodePoint(mark.codePoint));
+      }
+      if (Object.keys(seen).length < watched.length) requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+  }, marks);
+}
+
+const firstFrames = (page: Page) => page.evaluate(() => (window as unknown as { __firstFrames: Record<string, boolean> }).__firstFrames);
+
+test('the export holds only the icon fonts the app draws', () => {
+  const fonts: string[] = [];
+  const walk = (dir: string) => {
+    for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
+      if (entry.isDirectory()) walk(path.join(dir, entry.name));
+      else if (entry.name.endsWith('.ttf')) fonts.push(fontName(entry.name));
+    }
+  };
+  walk(path.join(DIST_DIR, 'assets'));
+  expect(fonts.sort()).toEqual(['Ionicons', 'MaterialIcons', 'onboarding_icons']);
+});
+
+test("the first screens load without the member screens' code, compressed and cached for good; the onboarding waits only for its own small font and draws its icon from its first frame", async ({ page }) => {
   const seen: Request[] = [];
   page.on('request', (request) => seen.push(request));
-  const bundle = page.waitForResponse((response) => /\/_expo\/static\/js\/web\/index-[0-9a-f]{32}\.js$/.test(response.url()));
+  await watchFirstFrame(page, [{ key: 'onboarding', text: 'Welcome to KIRVANO-1', codePoint: ONBOARDING_ICON }]);
+  const bundle = page.waitForResponse((response) => chunk('index').test(response.url()));
   await page.goto('/');
   const answer = await bundle;
   const headers = await answer.allHeaders();
@@ -18,24 +63,33 @@ test('the first screens load without the main screens\' code, compressed and cac
   expect(headers['cache-control']).toBe('public, max-age=31536000, immutable');
   await expect(button(page, 'SKIP')).toBeVisible({ timeout: 20_000 });
 
-  const fonts = () => seen.map((r) => r.url()).filter((url) => url.endsWith('.ttf')).map((url) => url.replace(/^.*\/([A-Za-z]+)\.[0-9a-f]{32}\.ttf$/, '$1'));
-  await expect.poll(fonts).toContain('MaterialIcons');
-  expect(fonts()).toEqual(['MaterialIcons']);
-  const urls = seen.map((r) => r.url());
-  for (const later of ['main_wrapper', 'billing_routes', 'profile_routes', 'support_routes', 'payment_routes']) {
-    expect(urls.some((url) => chunk(later).test(url)), `${later} before it is needed`).toBe(false);
-  }
+  // One script for the first screens: no shared chunk in front of them.
+  const scripts = seen.map((r) => r.url()).filter((url) => url.endsWith('.js'));
+  expect(scripts.filter((url) => !url.endsWith('/sw.js')).map((url) => url.replace(/^.*\/web\/([a-z_]+)-.*$/, '$1'))).toEqual(['index']);
+  expect(await firstFrames(page)).toEqual({ onboarding: true });
+  const fonts = seen.map((r) => r.url()).filter((url) => url.endsWith('.ttf')).map(fontName);
+  expect(fonts).toEqual(['onboarding_icons']);
 });
 
-test("a screen's code is fetched when the member reaches the PIN, not on the login screen", async ({ page, otpFor }) => {
+test("the member screens' code is fetched when the member reaches the PIN, not on the login screen; the code screen draws its icons from its first frame", async ({ page, otpFor }) => {
   const urls: string[] = [];
   page.on('request', (request) => urls.push(request.url()));
+  await watchFirstFrame(page, [{ key: 'code screen', text: 'VERIFY OTP', codePoint: BACK_ARROW }]);
   await seedPreferences(page, { hasSeenOnboarding: true });
   await page.goto('/');
   await expect(button(page, 'SEND OTP')).toBeVisible({ timeout: 20_000 });
-  expect(urls.some((url) => chunk('billing_routes').test(url))).toBe(false);
+  expect(urls.some((url) => chunk('member_screens').test(url))).toBe(false);
   await signIn(page, otpFor, { memberId: '1001', load: false });
-  expect(urls.some((url) => chunk('billing_routes').test(url))).toBe(true);
+  expect(await firstFrames(page)).toEqual({ 'code screen': true });
+  expect(urls.some((url) => chunk('member_screens').test(url))).toBe(true);
   await button(page, 'Bills').click();
   await expect(page.getByText('Your Bills', { exact: true })).toBeVisible();
+});
+
+test('a returning member reaches the lock screen with its icons drawn from its first frame', async ({ page, otpFor }) => {
+  await signIn(page, otpFor, { memberId: '1001' });
+  await watchFirstFrame(page, [{ key: 'lock', text: 'Enter your PIN', codePoint: ERASE_KEY }]);
+  await page.reload();
+  await expect(page.getByText('Enter your PIN', { exact: true })).toBeVisible({ timeout: 20_000 });
+  expect(await firstFrames(page)).toEqual({ lock: true });
 });
