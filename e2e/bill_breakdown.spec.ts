@@ -77,12 +77,12 @@ test.describe('what a bill is made of', () => {
     await expect(card.getByTestId('breakdown-year-back')).toHaveText(want.yearBack!);
     await expect(card.getByRole('heading', { name: 'What your bill is made of' })).toBeVisible();
     for (const billmo of want.months) {
-      await expect(page.getByTestId(`bill-rate-${billmo}`)).toHaveText(`${want.kwhOf(billmo)} kWh · ${want.rateText(billmo)}`);
+      await expect(page.getByTestId(`rate-of-bill-${billmo}`)).toHaveText(`${want.kwhOf(billmo)} kWh · ${want.rateText(billmo)}`);
     }
     // The older of the two unpaid bills is partly paid: its rate is of what the bill came to.
     const partly = sandbox.sandbox.state.members.get('1001')!.accounts[0].bills.find((b) => b.bill_status === 'UNPAID' && amountValue(b.total_paid) > 0)!;
     await expect(page.getByTestId(`bill-${partly.billmo}`)).toContainText('Remaining Balance');
-    await expect(page.getByTestId(`bill-rate-${partly.billmo}`)).toContainText(want.rateText(partly.billmo));
+    await expect(page.getByTestId(`rate-of-bill-${partly.billmo}`)).toContainText(want.rateText(partly.billmo));
   });
 
   test('the usage page lists the rate of every billed month under the same explainer', async ({ page, otpFor, sandbox }) => {

@@ -89,7 +89,7 @@ async function expectInertReceipt(page: Page): Promise<void> {
   expect(sandbox).not.toContain('allow-scripts');
   const active = await page.evaluate(() => {
     const doc = (document.querySelector('iframe[data-testid="receipt-print-frame"]') as HTMLIFrameElement).contentDocument!;
-    const handlers = [...doc.querySelectorAll('*')].filter((el) => [...el.attributes].some((a) => a.name.startsWith('on'))).length;
+    const handlers = Array.from(doc.querySelectorAll('*')).filter((el) => Array.from(el.attributes).some((a) => a.name.startsWith('on'))).length;
     return { scripts: doc.querySelectorAll('script, img, iframe, object, embed, link, a[href]').length, handlers };
   });
   expect(active).toEqual({ scripts: 0, handlers: 0 });

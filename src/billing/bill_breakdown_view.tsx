@@ -104,14 +104,17 @@ export function BillsBreakdown({ accountNo, memberId, bills }: { accountNo: stri
   return explainer ? <ExplainerCard explainer={explainer} testID="bills-breakdown" /> : null;
 }
 
-/** A bill card's rate line: "203 kWh · ₱ 12.34 / kWh", once the month's usage is known. */
+/**
+ * A bill card's rate line: "203 kWh · ₱ 12.34 / kWh" once the month's usage is known. The line's
+ * height is kept from the start, so the usage arriving later moves nothing under the member's finger.
+ */
 export function BillRateLine({ billmo }: { billmo: string }) {
   useThemeMode();
   const month = billsScreenMonths.use().get(billmo);
-  if (month?.rate === undefined || month.kwh === undefined) return null;
+  const known = month?.rate !== undefined && month.kwh !== undefined;
   return (
-    <Text style={[AppText.bodySm, styles.cardRate, { color: AppColors.textSecondary }]} testID={`bill-rate-${billmo}`}>
-      {`${kwhText(month.kwh)} · ${rateText(month.rate)}`}
+    <Text style={[AppText.bodySm, styles.cardRate, { color: AppColors.textSecondary }]} testID={known ? `rate-of-bill-${billmo}` : undefined}>
+      {known ? `${kwhText(month.kwh!)} · ${rateText(month.rate!)}` : ' '}
     </Text>
   );
 }
@@ -124,5 +127,5 @@ const styles = StyleSheet.create({
   rateRow: { flexDirection: 'row', justifyContent: 'space-between', paddingVertical: 6, borderTopWidth: StyleSheet.hairlineWidth },
   rateMonth: { flex: 1 },
   rateValue: { marginLeft: 8 },
-  cardRate: { marginTop: 4 },
+  cardRate: { marginTop: 4, minHeight: 18 },
 });

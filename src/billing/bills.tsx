@@ -245,13 +245,13 @@ export function Bills({ navigation }: { navigation?: Opener }) {
           onRetry={() => void retry()}
           payDisabled={!billsReady}
         />
-        {selected !== undefined && rows.length > 0 ? <BillsBreakdown accountNo={selected} memberId={memberId} bills={rows} /> : null}
         {picking ? <ActivityIndicator color={AppColors.brandPrimary} style={styles.picking} accessibilityLabel="Loading accounts" /> : null}
         <Text style={[AppText.headlineMd, styles.heading]} accessibilityRole="header">
           Bill History (Last 10 Months)
         </Text>
         {list}
         <StatementDownloadCard enabled={rows.length > 0} onTap={_openStatement} />
+        {selected !== undefined && rows.length > 0 ? <BillsBreakdown accountNo={selected} memberId={memberId} bills={rows} /> : null}
       </ScreenFrame>
       {scroll.visible ? <ScrollToTopButton onPress={scroll.scrollToTop} /> : null}
     </View>
