@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import React from 'react';
 import { AccountPickerSheet } from './account_picker_sheet';
 import { BillModel } from './bill_model';
@@ -47,6 +47,24 @@ describe('AmountDueHeroCard', () => {
     render(<AmountDueHeroCard {...hero(over)} />);
     for (const text of shown) expect(screen.getByText(text)).toBeTruthy();
     for (const text of hidden) expect(screen.queryByText(text, { exact: false })).toBeNull();
+  });
+
+  test('the card opens the bills through a control of its own: no button holds another, the amount toggle is 24 points at least', () => {
+    const open = jest.fn();
+    render(<AmountDueHeroCard {...hero({ onOpenBills: open })} />);
+    const buttons = screen.getAllByRole('button');
+    expect(buttons.map((b) => b.props.accessibilityLabel)).toEqual(['Open bills', 'Hide amount', 'Pay Now →']);
+    const inside = buttons.map((b) => within(b).queryAllByRole('button').filter((c) => c !== b).map((c) => c.props.accessibilityLabel));
+    expect(inside).toEqual([[], [], []]);
+    fireEvent.press(screen.getByRole('button', { name: 'Open bills' }));
+    expect(open).toHaveBeenCalledTimes(1);
+    expect(screen.getByRole('button', { name: 'Hide amount' })).toHaveStyle({ width: 32, height: 32 });
+  });
+
+  test('the loading card is one busy progress bar naming what loads', () => {
+    render(<AmountDueHeroCard {...hero({ state: 'loading' })} />);
+    const region = screen.getByRole('progressbar', { name: 'Loading amount due' });
+    expect(region.props.accessibilityState).toEqual({ busy: true });
   });
 
   test('the loading card offers a disabled pay button and the error card a retry', () => {

@@ -64,3 +64,27 @@ test.each([
     expect(onBack).toHaveBeenCalled();
   }
 });
+
+test('a reader hears how many digits are in and the confirm step, never a digit, from a polite live region', () => {
+  render(<PinSetupScreen onDone={jest.fn()} allowBack={false} />);
+  const region = screen.getByTestId('pin-feedback', { includeHiddenElements: true });
+  expect(region.props.accessibilityLiveRegion).toBe('polite');
+  const heard = () => String(screen.getByTestId('pin-feedback-text', { includeHiddenElements: true }).props.children);
+  expect(heard()).toBe('');
+  const notes: string[] = [];
+  for (const key of ['6', '7', 'Backspace', '7', '8', '9', '6', '7']) {
+    fireEvent.press(screen.getByRole('button', { name: key }));
+    notes.push(heard());
+  }
+  expect(notes).toEqual([
+    '1 of 4 digits',
+    '2 of 4 digits',
+    '1 of 4 digits',
+    '2 of 4 digits',
+    '3 of 4 digits',
+    'Confirm your PIN. Re-enter the 4 digits to confirm.',
+    '1 of 4 digits',
+    '2 of 4 digits',
+  ]);
+  expect(notes.join(' ')).not.toMatch(/[6789]/);
+});

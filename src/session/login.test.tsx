@@ -69,6 +69,15 @@ describe('Login: Member ID checks', () => {
     expect(requestOtp).not.toHaveBeenCalled();
   });
 
+  test('the field is named by the "Member ID" label drawn above it, which stays while typing', async () => {
+    renderLogin();
+    fireEvent.changeText(screen.getByLabelText('Member ID'), '1002');
+    const field = screen.getByLabelText('Member ID');
+    const label = screen.getByText('Member ID');
+    expect(label.props.nativeID).toBeTruthy();
+    expect(field.props['aria-labelledby']).toBe(label.props.nativeID);
+  });
+
   test('an empty partner ID setting stops the request', async () => {
     overrideConfig({ partnerId: '' });
     renderLogin();

@@ -258,6 +258,20 @@ test('a session the transport ends while the login finishes stops the sign-in be
 });
 
 describe('MyOtp: countdown and resend', () => {
+  test('a reader hears the countdown only at 30 and 10 seconds left and when it ran out; the shown one is no live region', async () => {
+    await renderOtp({ memberId: '1002', channel: 'sms' });
+    const note = () => screen.getByTestId('otp-expiry-note', { includeHiddenElements: true });
+    expect(note().props.accessibilityLiveRegion).toBe('polite');
+    expect(screen.getByTestId('otp-countdown').props.accessibilityLiveRegion).toBeUndefined();
+    const heard: string[] = [];
+    for (let second = 1; second <= 60; second++) {
+      await tick(1);
+      const text = String(screen.getByTestId('otp-expiry-note-text', { includeHiddenElements: true }).props.children);
+      if (text !== (heard[heard.length - 1] ?? '')) heard.push(text);
+    }
+    expect(heard).toEqual(['OTP will expire in 30 seconds', 'OTP will expire in 10 seconds', 'The OTP has expired. You can send a new code.']);
+  });
+
   test('counts down from 60 seconds, then offers a new code on the same channel', async () => {
     await renderOtp({ memberId: '1002', channel: 'sms' });
     expect(screen.getByText('OTP will expire in 60 seconds')).toBeTruthy();

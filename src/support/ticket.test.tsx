@@ -125,6 +125,33 @@ describe('chat page', () => {
     expect(screen.getAllByText('Broken meter')).toHaveLength(1);
   });
 
+  test('on Android a reply that arrives is read out once with its sender, and each bubble is read as sender, time and text', async () => {
+    const { desk, api } = fakeDesk();
+    desk.conversation.messages.push({ sender: 'agent', message: 'Hello, how can we help?', attachment: '', time: '2026-12-20 08:00:00' });
+    const chat = new TicketChat(api);
+    render(<TicketFormPage isCurrent chat={chat} />);
+    const input = await screen.findByPlaceholderText('Type a message...');
+    const note = () => String(screen.getByTestId('chat-reply-note-text', { includeHiddenElements: true }).props.children);
+    expect(screen.getByTestId('chat-reply-note', { includeHiddenElements: true }).props.accessibilityLiveRegion).toBe('polite');
+    // What was there when the conversation opened is not announced.
+    expect(note()).toBe('');
+    expect(screen.getByLabelText('Support, 08:00: Hello, how can we help?')).toBeTruthy();
+
+    fireEvent.changeText(input, 'No power since noon');
+    fireEvent.press(screen.getByRole('button', { name: 'Send' }));
+    await advance(4_000);
+    expect(screen.getByLabelText('You, 08:01: No power since noon')).toBeTruthy();
+    expect(note()).toBe('');
+
+    desk.conversation.messages.push({ sender: 'agent', message: 'A crew is on the way', attachment: '', time: '2026-12-20 08:05:00' });
+    await advance(4_000);
+    expect(note()).toBe('Support, 08:05: A crew is on the way');
+    desk.conversation.messages.push({ sender: 'agent', message: '', attachment: 'http://desk/map.png', time: '2026-12-20 08:06:00' });
+    await advance(4_000);
+    expect(note()).toBe('Support, 08:06: sent a picture');
+    expect(screen.getByLabelText('Picture from Support, 08:06')).toBeTruthy();
+  });
+
   test('a failed opening says what the page is for and retries at each poll without a spinner, keeping the typed text', async () => {
     const { desk, api } = fakeDesk();
     desk.refusals = 3;

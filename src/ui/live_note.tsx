@@ -18,7 +18,9 @@ export function LiveNote({ text, testID }: { text: string; testID?: string }) {
       {...({ 'aria-atomic': true } as object)}
       testID={testID}
     >
-      <Text style={styles.text}>{text}</Text>
+      <Text style={styles.text} testID={testID ? `${testID}-text` : undefined}>
+        {text}
+      </Text>
     </View>
   );
 }
