@@ -1,5 +1,5 @@
-import React, { useEffect, useState } from 'react';
-import { Switch } from 'react-native';
+import React, { useEffect, useRef, useState } from 'react';
+import { Platform, Pressable, StyleSheet, View } from 'react-native';
 import { AppColors } from '../app_base/app_theme';
 import { getLocalNotifications, type NotificationPermission } from '../platform/local_notifications';
 import { DueReminderService } from '../notifications/due_reminder_service';
@@ -52,22 +52,52 @@ export function DueRemindersRow() {
     }
   };
 
+  // The row is the switch: its state reaches the browser as aria-checked (a drawn switch of
+  // react-native-web puts it on a wrapper the browser does not read). Enter presses it on the web;
+  // Space, which the web presses only on buttons, is added here.
+  const node = useRef<View>(null);
+  const toggle = useRef(() => {});
+  useEffect(() => {
+    toggle.current = () => void change(!on);
+  });
+  useEffect(() => {
+    if (Platform.OS !== 'web') return undefined;
+    const element = node.current as unknown as HTMLElement | null;
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key !== ' ') return;
+      event.preventDefault();
+      toggle.current();
+    };
+    element?.addEventListener('keydown', onKey);
+    return () => element?.removeEventListener('keydown', onKey);
+  }, []);
+
   return (
-    <MenuRow
-      icon="alarm-outline"
-      title={DUE_REMINDERS_TITLE}
-      subtitle={subtitleOf(on, permission)}
-      testID="due-reminders-row"
-      trailing={
-        <Switch
-          accessibilityLabel={DUE_REMINDERS_TITLE}
-          {...a11yState({ checked: on })}
-          value={on}
-          disabled={busy}
-          onValueChange={(v) => void change(v)}
-          trackColor={{ true: AppColors.brandPrimary, false: AppColors.borderSubtle }}
-        />
-      }
-    />
+    <Pressable
+      ref={node}
+      accessibilityRole="switch"
+      accessibilityLabel={DUE_REMINDERS_TITLE}
+      {...a11yState({ checked: on, disabled: busy })}
+      disabled={busy}
+      onPress={() => void change(!on)}
+    >
+      <MenuRow
+        icon="alarm-outline"
+        title={DUE_REMINDERS_TITLE}
+        subtitle={subtitleOf(on, permission)}
+        testID="due-reminders-row"
+        trailing={
+          <View style={[styles.track, { backgroundColor: on ? AppColors.brandFill : AppColors.borderControl }]}>
+            <View style={[styles.thumb, on ? styles.thumbOn : null]} />
+          </View>
+        }
+      />
+    </Pressable>
   );
 }
+
+const styles = StyleSheet.create({
+  track: { width: 44, height: 26, borderRadius: 13, padding: 3, justifyContent: 'center' },
+  thumb: { width: 20, height: 20, borderRadius: 10, backgroundColor: '#ffffff' },
+  thumbOn: { alignSelf: 'flex-end' },
+});
