@@ -20,6 +20,7 @@ import { ProfileHeader } from './profile_header';
 import { _formatDate, emailInputError, emailStatusOf, errorText } from './profile_rules';
 import { INFO_FAILED, loadUserInformation } from './user_information_data';
 import { a11yState } from '../ui/a11y_state';
+import { behindDialog, OverlayDialog } from '../ui/overlay_dialog';
 
 export const VERIFY_POLL_MS = 5000;
 export const EMAIL_VERIFIED_MESSAGE = 'Email verified successfully!';
@@ -103,50 +104,50 @@ function EmailDialog({ initial, onCancel, onUpdate }: EmailDialogProps) {
     if (isMounted()) setUpdating(false);
   };
   return (
-    <View style={styles.overlay}>
-      <Pressable style={StyleSheet.absoluteFill} accessibilityRole="button" accessibilityLabel="Close dialog" onPress={() => !updating && onCancel()} />
-      <View style={[styles.dialog, { backgroundColor: AppColors.bgCard }]} accessibilityViewIsModal>
-        <Text style={[AppText.headlineMd, styles.dialogTitle]} accessibilityRole="header">
-          Edit Email Address
-        </Text>
-        <Text style={[AppText.bodyMd, { color: AppColors.textSecondary }]}>Please enter your updated email address below.</Text>
-        <Text style={[AppText.bodySm, styles.fieldLabel, { color: AppColors.textSecondary }]}>Email Address</Text>
-        <TextInput
-          value={text}
-          onChangeText={setText}
-          accessibilityLabel="Email Address"
-          keyboardType="email-address"
-          autoCapitalize="none"
-          autoCorrect={false}
-          autoComplete="email"
-          editable={!updating}
-          style={[styles.input, { color: AppColors.textPrimary, borderColor: AppColors.borderSubtle, backgroundColor: AppColors.bgChip }]}
-          onSubmitEditing={() => updateOnce.run(update)}
-        />
-        <View style={styles.dialogButtons}>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Cancel"
-            {...a11yState({ disabled: updating })}
-            disabled={updating}
-            onPress={onCancel}
-            style={styles.dialogButton}
-          >
-            <Text style={[styles.dialogButtonText, { color: AppColors.brandPrimary }]}>Cancel</Text>
-          </Pressable>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Update"
-            {...a11yState({ disabled: updating, busy: updating })}
-            disabled={updating}
-            onPress={() => updateOnce.run(update)}
-            style={[styles.dialogButton, styles.updateButton, { backgroundColor: AppColors.brandFill }]}
-          >
-            {updating ? <ActivityIndicator size="small" color="#ffffff" /> : <Text style={[styles.dialogButtonText, { color: '#ffffff' }]}>Update</Text>}
-          </Pressable>
-        </View>
+    <OverlayDialog
+      title="Edit Email Address"
+      titleId="email-dialog-title"
+      titleStyle={[AppText.headlineMd, styles.dialogTitle]}
+      onDismiss={() => !updating && onCancel()}
+      style={[styles.dialog, { backgroundColor: AppColors.bgCard }]}
+    >
+      <Text style={[AppText.bodyMd, { color: AppColors.textSecondary }]}>Please enter your updated email address below.</Text>
+      <Text style={[AppText.bodySm, styles.fieldLabel, { color: AppColors.textSecondary }]}>Email Address</Text>
+      <TextInput
+        value={text}
+        onChangeText={setText}
+        accessibilityLabel="Email Address"
+        keyboardType="email-address"
+        autoCapitalize="none"
+        autoCorrect={false}
+        autoComplete="email"
+        editable={!updating}
+        style={[styles.input, { color: AppColors.textPrimary, borderColor: AppColors.borderSubtle, backgroundColor: AppColors.bgChip }]}
+        onSubmitEditing={() => updateOnce.run(update)}
+      />
+      <View style={styles.dialogButtons}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Cancel"
+          {...a11yState({ disabled: updating })}
+          disabled={updating}
+          onPress={onCancel}
+          style={styles.dialogButton}
+        >
+          <Text style={[styles.dialogButtonText, { color: AppColors.brandPrimary }]}>Cancel</Text>
+        </Pressable>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Update"
+          {...a11yState({ disabled: updating, busy: updating })}
+          disabled={updating}
+          onPress={() => updateOnce.run(update)}
+          style={[styles.dialogButton, styles.updateButton, { backgroundColor: AppColors.brandFill }]}
+        >
+          {updating ? <ActivityIndicator size="small" color="#ffffff" /> : <Text style={[styles.dialogButtonText, { color: '#ffffff' }]}>Update</Text>}
+        </Pressable>
       </View>
-    </View>
+    </OverlayDialog>
   );
 }
 
@@ -267,6 +268,7 @@ export function UserInformation({ onBack }: { onBack?: () => void }) {
 
   return (
     <View style={styles.fill}>
+      <View style={styles.fill} {...behindDialog(editing)}>
       <CollapsingFrame
         title="User Information"
         onBack={onBack}
@@ -276,6 +278,7 @@ export function UserInformation({ onBack }: { onBack?: () => void }) {
       >
         {body}
       </CollapsingFrame>
+      </View>
       {editing && info ? (
         <EmailDialog initial={info.email === 'N/A' ? '' : info.email} onCancel={() => setEditing(false)} onUpdate={updateEmail} />
       ) : null}
@@ -299,7 +302,6 @@ const styles = StyleSheet.create({
   resend: { marginRight: 8, paddingVertical: 4 },
   resendText: { fontSize: 13, fontWeight: '600', textDecorationLine: 'underline' },
   edit: { padding: 6 },
-  overlay: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: 'rgba(0,0,0,0.45)', alignItems: 'center', justifyContent: 'center', padding: 24, zIndex: 50 },
   dialog: { borderRadius: 20, padding: 24, width: '100%', maxWidth: 420 },
   dialogTitle: { marginBottom: 8 },
   fieldLabel: { marginTop: 16, marginBottom: 6 },

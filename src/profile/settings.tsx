@@ -19,9 +19,10 @@ import { ScreenFrame } from '../ui/screen_frame';
 import { showSnackBar } from '../ui/snack_bar';
 import { useMounted } from '../ui/use_mounted';
 import { useSingleFlight } from '../ui/use_single_flight';
+import { DueRemindersRow } from './due_reminders_row';
 import { MenuRow, MenuSection } from './menu_card';
 import { settingsVersionText } from './profile_rules';
-import { a11yState } from '../ui/a11y_state';
+import { behindDialog, OverlayDialog } from '../ui/overlay_dialog';
 
 export const NO_BIOMETRICS_TEXT = 'No fingerprint or face enrolled on this device.';
 export const NO_LINK_MESSAGE = 'Could not fetch the download link. Please try again.';
@@ -41,49 +42,50 @@ function DownloadDialog({ link, onClose }: { link: string; onClose: () => void }
     if (await copyText(link)) showSnackBar('Link copied');
   };
   return (
-    <View style={styles.overlay}>
-      <Pressable style={StyleSheet.absoluteFill} accessibilityRole="button" accessibilityLabel="Close dialog" onPress={onClose} />
-      <View style={[styles.dialog, AppShadow.shadowMd, { backgroundColor: AppColors.bgCard }]} accessibilityViewIsModal testID="download-dialog">
-        <Pressable accessibilityRole="button" accessibilityLabel="Close" onPress={onClose} style={styles.close} hitSlop={8}>
-          <Ionicons name="close" size={22} color={AppColors.textSecondary} />
-        </Pressable>
-        <Text style={[AppText.headlineMd, styles.centre]} accessibilityRole="header">
-          Download KIRVANO-1
-        </Text>
-        <Text style={[AppText.bodyMd, styles.centre, styles.lead, { color: AppColors.textSecondary }]}>Scan this code to download the app</Text>
-        <View style={styles.qr} accessibilityLabel="QR code of the download link" accessibilityRole="image">
-          <QRCode
-            value={link}
-            size={220}
-            ecl="H"
-            color={AppColors.brandPrimary}
-            backgroundColor="#ffffff"
-            quietZone={10}
-            logo={require('../../assets/k1.png')}
-            logoSize={36}
-            logoMargin={8}
-            logoBackgroundColor="#ffffff"
-            logoBorderRadius={26}
-          />
-        </View>
-        <Text selectable style={[AppText.bodySm, styles.centre, styles.link, { color: AppColors.textPrimary }]}>
-          {link}
-        </Text>
-        <View style={styles.dialogButtons}>
-          <Pressable accessibilityRole="button" accessibilityLabel="Copy" onPress={() => void copy()} style={[styles.dialogButton, { borderColor: AppColors.brandPrimary }]}>
-            <Text style={[styles.dialogButtonText, { color: AppColors.brandPrimary }]}>Copy</Text>
-          </Pressable>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Open"
-            onPress={() => void launchUrl(link)}
-            style={[styles.dialogButton, { backgroundColor: AppColors.brandFill, borderColor: AppColors.brandPrimary }]}
-          >
-            <Text style={[styles.dialogButtonText, { color: '#ffffff' }]}>Open</Text>
-          </Pressable>
-        </View>
+    <OverlayDialog
+      title="Download KIRVANO-1"
+      titleId="download-dialog-title"
+      titleStyle={[AppText.headlineMd, styles.centre]}
+      onDismiss={onClose}
+      style={[styles.dialog, AppShadow.shadowMd, { backgroundColor: AppColors.bgCard }]}
+      testID="download-dialog"
+    >
+      <Pressable accessibilityRole="button" accessibilityLabel="Close" onPress={onClose} style={styles.close} hitSlop={8}>
+        <Ionicons name="close" size={22} color={AppColors.textSecondary} />
+      </Pressable>
+      <Text style={[AppText.bodyMd, styles.centre, styles.lead, { color: AppColors.textSecondary }]}>Scan this code to download the app</Text>
+      <View style={styles.qr} accessibilityLabel="QR code of the download link" accessibilityRole="image">
+        <QRCode
+          value={link}
+          size={220}
+          ecl="H"
+          color={AppColors.brandPrimary}
+          backgroundColor="#ffffff"
+          quietZone={10}
+          logo={require('../../assets/k1.png')}
+          logoSize={36}
+          logoMargin={8}
+          logoBackgroundColor="#ffffff"
+          logoBorderRadius={26}
+        />
       </View>
-    </View>
+      <Text selectable style={[AppText.bodySm, styles.centre, styles.link, { color: AppColors.textPrimary }]}>
+        {link}
+      </Text>
+      <View style={styles.dialogButtons}>
+        <Pressable accessibilityRole="button" accessibilityLabel="Copy" onPress={() => void copy()} style={[styles.dialogButton, { borderColor: AppColors.brandPrimary }]}>
+          <Text style={[styles.dialogButtonText, { color: AppColors.brandPrimary }]}>Copy</Text>
+        </Pressable>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Open"
+          onPress={() => void launchUrl(link)}
+          style={[styles.dialogButton, { backgroundColor: AppColors.brandFill, borderColor: AppColors.brandPrimary }]}
+        >
+          <Text style={[styles.dialogButtonText, { color: '#ffffff' }]}>Open</Text>
+        </Pressable>
+      </View>
+    </OverlayDialog>
   );
 }
 
@@ -171,6 +173,7 @@ export function Settings({ onBack }: { onBack?: () => void }) {
 
   return (
     <View style={styles.fill}>
+      <View style={styles.fill} {...behindDialog(!!link)}>
       <ScreenFrame title="Settings" onBack={onBack} testID="settings-screen">
         <MenuSection title="About App">
           <View style={styles.info}>
@@ -200,7 +203,6 @@ export function Settings({ onBack }: { onBack?: () => void }) {
             trailing={
               <Switch
                 accessibilityLabel="Dark Mode"
-                {...a11yState({ checked: dark })}
                 value={dark}
                 onValueChange={(v) => void ThemeController.setDark(v)}
                 trackColor={{ true: AppColors.brandPrimary, false: AppColors.borderSubtle }}
@@ -214,7 +216,6 @@ export function Settings({ onBack }: { onBack?: () => void }) {
             trailing={
               <Switch
                 accessibilityLabel="Unlock with fingerprint / face"
-                {...a11yState({ checked: lockOn, disabled: !capable })}
                 value={lockOn}
                 disabled={!capable || changingBiometric}
                 onValueChange={(v) => void changeBiometric(v)}
@@ -222,9 +223,11 @@ export function Settings({ onBack }: { onBack?: () => void }) {
               />
             }
           />
+          <DueRemindersRow />
         </MenuSection>
         <Text style={[styles.footer, { color: AppColors.textMuted }]}>{`© ${year} KIRVANO-1. All rights reserved.`}</Text>
       </ScreenFrame>
+      </View>
       {fetchingLink ? <BusyDialog /> : null}
       {link ? <DownloadDialog link={link} onClose={() => setLink(null)} /> : null}
     </View>
