@@ -10,10 +10,10 @@ const POSTING_DELAY_S = 20;
 const CONFIRM_WAIT_MS = 15_000;
 const POSTED_WAIT_MS = (POSTING_DELAY_S + 25) * 1000;
 
-const STAGES = ['created', 'confirmed', 'on_bill', 'in_history'] as const;
+type StageKey = 'created' | 'confirmed' | 'on_bill' | 'in_history';
 
 /** A stage's shown time ("Dec 20, 8:19:05 PM") as epoch milliseconds of this year. */
-async function stageAt(card: Locator, key: (typeof STAGES)[number]): Promise<number> {
+async function stageAt(card: Locator, key: StageKey): Promise<number> {
   const shown = (await card.getByTestId(`stage-${key}-time`).textContent()) ?? '';
   const at = Date.parse(shown.replace(/^(\w{3} \d{1,2}), /, `$1, ${new Date().getFullYear()} `));
   expect(at, `a time for ${key}: "${shown}"`).not.toBeNaN();
