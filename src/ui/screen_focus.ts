@@ -16,13 +16,35 @@ function shown(element: HTMLElement): boolean {
   return box.width > 0 && box.height > 0;
 }
 
-function focusWhenShown(element: HTMLElement, tries = 10): void {
-  // The screen beneath is shown again a moment after the one above goes.
-  if (shown(element)) {
-    element.focus({ preventScroll: true });
-    return;
+/**
+ * The opener, or the control that took its place when the screen beneath redrew its list (the
+ * same role and name): the bills reload after a payment screen closes.
+ */
+function openerNow(opener: HTMLElement, role: string | null, label: string | null): HTMLElement | null {
+  if (opener.isConnected || !label) return opener;
+  const selector = `[aria-label="${CSS.escape(label)}"]${role ? `[role="${CSS.escape(role)}"]` : ''}`;
+  for (const candidate of document.querySelectorAll(selector)) {
+    if (candidate instanceof HTMLElement && shown(candidate)) return candidate;
   }
-  if (tries > 0) setTimeout(() => focusWhenShown(element, tries - 1), 50);
+  return null;
+}
+
+function focusWhenShown(opener: HTMLElement, tries = 20): void {
+  const role = opener.getAttribute('role');
+  const label = opener.getAttribute('aria-label');
+  const attempt = (left: number) => {
+    // Something else took the focus meanwhile (the member moved on, or a dialog opened): leave it.
+    const active = document.activeElement;
+    if (left < tries && active instanceof HTMLElement && active !== document.body && shown(active)) return;
+    // The screen beneath is shown again a moment after the one above goes.
+    const target = openerNow(opener, role, label);
+    if (target && shown(target)) {
+      target.focus({ preventScroll: true });
+      return;
+    }
+    if (left > 0) setTimeout(() => attempt(left - 1), 50);
+  };
+  attempt(tries);
 }
 
 /** Props that let a heading take the focus from code without becoming a Tab stop (web). */
