@@ -1,7 +1,7 @@
 import { DarkTheme, DefaultTheme, type Theme } from '@react-navigation/native';
 import type { TextStyle, ViewStyle } from 'react-native';
 import { ThemeController } from './theme_controller';
-import { COLOUR_PAIRS as PAIRS, type ColorToken } from './colour_tokens';
+import { COLOUR_PAIRS as PAIRS, GRADIENT_PAIRS, type ColorToken } from './colour_tokens';
 
 /** 0xAARRGGBB → a CSS colour text that React Native understands. */
 export function argb(value: number, opacity?: number): string {
@@ -13,16 +13,7 @@ export function argb(value: number, opacity?: number): string {
 }
 
 
-const GRADIENTS = {
-  brandGradient: [
-    [0xff1e3c72, 0xff2a5298],
-    [0xff15294d, 0xff24477f],
-  ],
-  successGradient: [
-    [0xff11998e, 0xff38ef7d],
-    [0xff2dd4bf, 0xff38ef7d],
-  ],
-} as const;
+const GRADIENTS = GRADIENT_PAIRS;
 
 export type { ColorToken };
 type GradientToken = keyof typeof GRADIENTS;

@@ -28,6 +28,34 @@ export const COLOUR_PAIRS = {
   pending: [0xffaf5800, 0xfff57c00],
   // The onboarding's blue (its pictures, NEXT and the current dot).
   accent: [0xff2563eb, 0xff3f76ed],
+  // Fills that carry white text or icons in the status colours (pills, chips, icon discs, the bank's link button).
+  successFill: [0xff0c857b, 0xff1b8477],
+  dangerFill: [0xffc12929, 0xffed0c0c],
+  warningFill: [0xff936805, 0xff996f03],
+  // The pill of something closed or inactive, under white text.
+  neutralFill: [0xff6e7788, 0xff6e7788],
+  // Chosen rating stars (3:1 against the card).
+  star: [0xffce8508, 0xfff59e0b],
+  // "Under maintenance" on a payment channel, on the card and on its amber pill.
+  maintenance: [0xffb35209, 0xfff58936],
+  // The snack bar: its bar, the error and success bars (white text on each) and the action on the plain bar.
+  snackBar: [0xff323232, 0xff323232],
+  snackError: [0xffd32f2f, 0xffd32f2f],
+  snackSuccess: [0xff2e7d32, 0xff2e7d32],
+  snackAction: [0xff8ab4ff, 0xff8ab4ff],
+} as const;
+
+/** Gradients as [light, dark] pairs of [top, bottom] stops; white text sits on both stops of each. */
+export const GRADIENT_PAIRS = {
+  brandGradient: [
+    [0xff1e3c72, 0xff2a5298],
+    [0xff15294d, 0xff24477f],
+  ],
+  // The paid-up cards: darker shades of the original greens, so their white text passes on both stops.
+  successGradient: [
+    [0xff0f857c, 0xff0b893b],
+    [0xff1b8477, 0xff0b893b],
+  ],
 } as const;
 
 export type ColorToken = keyof typeof COLOUR_PAIRS;

@@ -1,4 +1,4 @@
-import { COLOUR_PAIRS, type ColorToken } from './colour_tokens';
+import { COLOUR_PAIRS, GRADIENT_PAIRS, type ColorToken } from './colour_tokens';
 import { contrastRatio, flatten, MIN_LARGE_TEXT, MIN_NON_TEXT, MIN_TEXT } from './contrast';
 
 // Every foreground the screens draw on a token background, with the minimum that applies to it.
@@ -33,7 +33,24 @@ const ROWS: Row[] = [
   ['login title over the lower gradient', '#FFFFFF', { tint: 'brandSecondary', opacity: 0.9, over: '#FFFFFF' }, MIN_LARGE_TEXT],
   ['login subtitle (80 % white) over the upper gradient', { tint: '#FFFFFF', opacity: 0.8, over: { tint: 'brandSurface', opacity: 0.8, over: '#FFFFFF' } }, { tint: 'brandSurface', opacity: 0.8, over: '#FFFFFF' }, MIN_TEXT],
   ['warning icon', 'warning', 'bgCard', MIN_NON_TEXT],
+  ...(['successFill', 'dangerFill', 'warningFill', 'neutralFill', 'brandFill'] as const).map(
+    (bg): Row => [`white text on a ${bg} pill, chip, disc or button`, '#FFFFFF', bg, MIN_TEXT],
+  ),
+  ...(['danger', 'success', 'brandPrimary', 'link'] as const).map((fg): Row => [`contact section text and outline in ${fg}`, fg, 'bgCard', MIN_TEXT]),
+  ['chosen rating star', 'star', 'bgCard', MIN_NON_TEXT],
+  ['"Under maintenance" on a channel card', 'maintenance', 'bgCard', MIN_TEXT],
+  ['"Under maintenance" on its amber pill', 'maintenance', { tint: '#F59E0B', opacity: 0.15, over: 'bgCard' }, MIN_TEXT],
+  ...(['snackBar', 'snackError', 'snackSuccess'] as const).map((bg): Row => [`snack bar text on ${bg}`, '#FFFFFF', bg, MIN_TEXT]),
+  ['snack bar action', 'snackAction', 'snackBar', MIN_TEXT],
+  // About us: the header photo is unknown, so the shade is checked over white.
+  ['about us title (26 px heavy) over the header shade', '#FFFFFF', { tint: 'brandSurface', opacity: 0.75, over: '#FFFFFF' }, MIN_LARGE_TEXT],
+  ['about us tagline (90 % white) over the header shade', { tint: '#FFFFFF', opacity: 0.9, over: { tint: 'brandSurface', opacity: 0.75, over: '#FFFFFF' } }, { tint: 'brandSurface', opacity: 0.75, over: '#FFFFFF' }, MIN_TEXT],
 ];
+
+// White text (headers, hero cards) on every stop of each gradient.
+const GRADIENT_ROWS = (Object.keys(GRADIENT_PAIRS) as (keyof typeof GRADIENT_PAIRS)[]).flatMap((name) =>
+  [0, 1].map((stop) => [name, stop] as const),
+);
 
 function colour(side: Side, dark: boolean): string {
   if (typeof side === 'string') return side.startsWith('#') ? side : `#${(COLOUR_PAIRS[side as ColorToken][dark ? 1 : 0] & 0xffffff).toString(16).padStart(6, '0')}`;
@@ -49,5 +66,10 @@ describe.each([
     const b = colour(bg, dark);
     // The colours are in the failure message, so a failing row says which shade to fix.
     expect({ fg: f, bg: b, passes: contrastRatio(f, b) >= minimum }).toEqual({ fg: f, bg: b, passes: true });
+  });
+
+  it.each(GRADIENT_ROWS)('white text on %s, stop %d', (name, stop) => {
+    const bg = `#${(GRADIENT_PAIRS[name][dark ? 1 : 0][stop] & 0xffffff).toString(16).padStart(6, '0')}`;
+    expect({ bg, passes: contrastRatio('#FFFFFF', bg) >= MIN_TEXT }).toEqual({ bg, passes: true });
   });
 });

@@ -50,7 +50,7 @@ test('tokens are read from the current mode at the moment they are read', () => 
   ThemeController.mode.value = 'dark';
   expect(listener).toHaveBeenCalledWith('dark');
   expect(AppColors.bgScaffold).toBe('#0b1120');
-  expect(AppColors.successGradient).toEqual(['#2dd4bf', '#38ef7d']);
+  expect(AppColors.successGradient).toEqual(['#1b8477', '#0b893b']);
   expect(AppText.headlineMd.color).toBe('#f1f5f9');
   unsubscribe();
 });

@@ -63,7 +63,7 @@ export function BillingDetails() {
             <Text style={[AppText.bodySm, { color: AppColors.textSecondary }]}>{inv.date}</Text>
           </View>
           <Text style={[AppText.titleMd, styles.amount]}>{inv.amount}</Text>
-          <View style={[styles.chip, { backgroundColor: inv.paid ? AppColors.success : AppColors.danger }]}>
+          <View style={[styles.chip, { backgroundColor: inv.paid ? AppColors.successFill : AppColors.dangerFill }]}>
             <Text style={styles.chipText}>{inv.paid ? 'Paid' : 'Unpaid'}</Text>
           </View>
         </View>

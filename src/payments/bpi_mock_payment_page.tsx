@@ -308,7 +308,7 @@ export function BPIMockPaymentPage({ accountNo, billmo, amount, isTotalPayable, 
               {...a11yState({ disabled: processing })}
               disabled={processing}
               onPress={() => confirmOnce.run(_onConfirmPayment)}
-              style={[styles.payButton, { backgroundColor: processing ? AppColors.textMuted : AppColors.brandPrimary }]}
+              style={[styles.payButton, { backgroundColor: processing ? AppColors.textMuted : AppColors.brandFill }]}
             >
               <Text style={styles.payText}>Confirm Payment</Text>
             </Pressable>
@@ -318,8 +318,8 @@ export function BPIMockPaymentPage({ accountNo, billmo, amount, isTotalPayable, 
         <LinkStatusRow loading={linkLoading} linked={linked} onLink={() => void _onLinkAccount()} onUnlink={() => void _onUnlink()} disabled={processing} />
 
         <View style={[styles.card, styles.amountCard, { backgroundColor: AppColors.brandFill }]}>
-          <Text style={[AppText.caption, styles.onBrandMuted]}>TOTAL AMOUNT</Text>
-          <Text style={[AppText.displayLg, styles.onBrand]} accessibilityLabel={`Total amount ${bpiCurrency(shownAmount)}`}>
+          <Text style={[AppText.caption, styles.onBrand]}>TOTAL AMOUNT</Text>
+          <Text style={[AppText.displayLg, styles.onBrand]}>
             {bpiCurrency(shownAmount)}
           </Text>
         </View>
@@ -408,7 +408,7 @@ function LinkStatusRow({ loading, linked, onLink, onUnlink, disabled }: { loadin
           accessibilityLabel="Link Now"
           onPress={onLink}
           disabled={disabled}
-          style={[styles.statusAction, styles.linkButton, { backgroundColor: AppColors.warning }]}
+          style={[styles.statusAction, styles.linkButton, { backgroundColor: AppColors.warningFill }]}
         >
           <Text style={[styles.actionText, styles.onBrand]}>Link Now</Text>
         </Pressable>
@@ -521,7 +521,6 @@ const styles = StyleSheet.create({
   actionText: { fontSize: 15, fontWeight: '700' },
   amountCard: { alignItems: 'center', paddingVertical: 24 },
   onBrand: { color: '#ffffff' },
-  onBrandMuted: { color: 'rgba(255,255,255,0.8)' },
   cardTitle: { marginBottom: 8 },
   detailRow: { flexDirection: 'row', justifyContent: 'space-between', paddingVertical: 10, borderBottomWidth: StyleSheet.hairlineWidth },
   detailValue: { fontWeight: '700', flexShrink: 1, textAlign: 'right', marginLeft: 12 },

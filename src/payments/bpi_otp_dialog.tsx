@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import React, { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, Modal, Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { clock } from '../platform/clock';
 import { useBackHandler } from '../platform/back_handler';
 import { AppColors, AppText } from '../app_base/app_theme';
@@ -139,7 +139,7 @@ export function BpiOtpDialog({ mobileNumber, hidden, finalize, resend, onPaid, o
             placeholderTextColor={AppColors.textMuted}
             keyboardType="number-pad"
             textContentType="oneTimeCode"
-            autoComplete="sms-otp"
+            autoComplete={Platform.select({ android: 'sms-otp', default: 'one-time-code' })}
             autoFocus
             editable={!verifying}
             accessibilityLabel="One-time code"
@@ -186,7 +186,7 @@ export function BpiOtpDialog({ mobileNumber, hidden, finalize, resend, onPaid, o
               {...a11yState({ disabled: verifying })}
               disabled={verifying}
               onPress={() => flight.run(handleConfirm)}
-              style={[styles.action, styles.primary, { backgroundColor: verifying ? AppColors.textMuted : AppColors.brandPrimary }]}
+              style={[styles.action, styles.primary, { backgroundColor: verifying ? AppColors.textMuted : AppColors.brandFill }]}
             >
               <Text style={[styles.actionText, styles.primaryText]}>Confirm</Text>
             </Pressable>

@@ -131,7 +131,7 @@ export function FeedbackSheetContent({ onClose, submit, form: given }: {
             hitSlop={4}
             style={styles.star}
           >
-            <Ionicons name={k <= rating ? 'star' : 'star-outline'} size={34} color={k <= rating ? '#f59e0b' : AppColors.textMuted} />
+            <Ionicons name={k <= rating ? 'star' : 'star-outline'} size={34} color={k <= rating ? AppColors.star : AppColors.textMuted} />
           </Pressable>
         ))}
       </View>
@@ -159,7 +159,7 @@ export function FeedbackSheetContent({ onClose, submit, form: given }: {
         {...a11yState({ disabled: !canSubmit })}
         disabled={!canSubmit}
         onPress={() => void _submit()}
-        style={[styles.submit, { backgroundColor: canSubmit ? AppColors.brandPrimary : AppColors.borderSubtle }]}
+        style={[styles.submit, { backgroundColor: canSubmit ? AppColors.brandFill : AppColors.borderSubtle }]}
       >
         {submitting ? <ActivityIndicator size="small" color="#ffffff" /> : <Text style={styles.submitText}>Submit</Text>}
       </Pressable>

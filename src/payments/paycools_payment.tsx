@@ -462,7 +462,7 @@ export function PayCoolsPaymentPage({ amount, email, contactNumber, onClose, onP
                   <Ionicons name={c.icon} size={26} color={c.colour} />
                   <View style={styles.channelText}>
                     <Text style={AppText.titleMd}>{c.name}</Text>
-                    <Text style={[AppText.bodySm, { color: enabled ? AppColors.textSecondary : '#b45309' }]}>{enabled ? c.subtitle : 'Under maintenance'}</Text>
+                    <Text style={[AppText.bodySm, { color: enabled ? AppColors.textSecondary : AppColors.maintenance }]}>{enabled ? c.subtitle : 'Under maintenance'}</Text>
                   </View>
                   <Ionicons name={enabled ? 'chevron-forward' : 'construct-outline'} size={20} color={AppColors.textMuted} />
                 </Pressable>

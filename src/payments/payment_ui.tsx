@@ -203,7 +203,7 @@ function PaymentMethodCard({ method, selected, enabled, onPress }: { method: Met
         ) : (
           <View style={[styles.featurePill, { backgroundColor: 'rgba(245,158,11,0.15)' }]}>
             <Ionicons name="construct-outline" size={12} color="#b45309" {...DECORATIVE} />
-            <Text style={[AppText.bodySm, styles.pillText, { color: '#b45309' }]}>Under maintenance</Text>
+            <Text style={[AppText.bodySm, styles.pillText, { color: AppColors.maintenance }]}>Under maintenance</Text>
           </View>
         )}
       </View>

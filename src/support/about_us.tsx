@@ -5,7 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { config } from '../config';
 import { pressBack } from '../platform/back_handler';
 import { launchUrl } from '../platform/url_launcher';
-import { AppColors, AppShadow, AppText } from '../app_base/app_theme';
+import { AppColors, AppShadow, AppText, argb } from '../app_base/app_theme';
 import { useThemeMode } from '../app_base/theme_controller';
 
 type IconName = keyof typeof Ionicons.glyphMap;
@@ -47,7 +47,8 @@ export function AboutUs() {
       <ScrollView contentContainerStyle={styles.scroll}>
         <ImageBackground source={require('../../assets/k1_bg.jpg')} style={styles.header} imageStyle={styles.headerImage}
           resizeMode="cover" accessibilityIgnoresInvertColors>
-          <View style={styles.headerShade}>
+          {/* Deep enough that the white title and tagline read on any photo (checked over white, the worst case). */}
+          <View style={[styles.headerShade, { backgroundColor: argb(AppColors.raw('brandSurface'), 0.75) }]}>
             <SafeAreaView edges={['top']} style={styles.topBar}>
               <Pressable accessibilityRole="button" accessibilityLabel="Back" onPress={() => pressBack()} style={styles.back} hitSlop={8}>
                 <Ionicons name="arrow-back" size={22} color="#ffffff" />
@@ -99,7 +100,7 @@ const styles = StyleSheet.create({
   scroll: { paddingBottom: 32 },
   header: { minHeight: 260, overflow: 'hidden', borderBottomLeftRadius: 28, borderBottomRightRadius: 28 },
   headerImage: { borderBottomLeftRadius: 28, borderBottomRightRadius: 28, width: '100%', height: '100%' },
-  headerShade: { flex: 1, backgroundColor: 'rgba(30,60,114,0.6)', alignItems: 'center', paddingBottom: 24, borderBottomLeftRadius: 28, borderBottomRightRadius: 28 },
+  headerShade: { flex: 1, alignItems: 'center', paddingBottom: 24, borderBottomLeftRadius: 28, borderBottomRightRadius: 28 },
   topBar: { alignSelf: 'stretch' },
   back: { alignSelf: 'flex-start', width: 44, height: 44, alignItems: 'center', justifyContent: 'center', marginLeft: 8 },
   logo: { width: 84, height: 84, borderRadius: 42, backgroundColor: '#ffffff' },

@@ -23,7 +23,10 @@ type IconName = keyof typeof Ionicons.glyphMap;
 interface ContactGroup {
   title: string;
   subtitle: string;
+  /** Its texts and outlines (on the card). */
   accent: string;
+  /** The disc under its white icon. */
+  fill: string;
   icon: IconName;
   actionLabel: string;
   actionIcon: IconName;
@@ -58,7 +61,7 @@ function GroupCard({ group }: { group: ContactGroup }) {
         onPress={() => setOpen((o) => !o)}
         style={styles.groupHead}
       >
-        <View style={[styles.groupIcon, { backgroundColor: group.accent }]}>
+        <View style={[styles.groupIcon, { backgroundColor: group.fill }]}>
           <Ionicons name={group.icon} size={20} color="#ffffff" />
         </View>
         <View style={styles.fill}>
@@ -109,7 +112,8 @@ export function ContactUs() {
     {
       title: 'Email',
       subtitle: '1 address',
-      accent: '#e53935',
+      accent: AppColors.danger,
+      fill: AppColors.dangerFill,
       icon: 'mail',
       actionLabel: 'Send',
       actionIcon: 'send',
@@ -119,7 +123,8 @@ export function ContactUs() {
     {
       title: 'Area Hotlines',
       subtitle: '5 areas',
-      accent: '#11998e',
+      accent: AppColors.success,
+      fill: AppColors.successFill,
       icon: 'call',
       actionLabel: 'Call',
       actionIcon: 'call',
@@ -129,7 +134,8 @@ export function ContactUs() {
     {
       title: 'Main Numbers',
       subtitle: 'Globe · Smart',
-      accent: '#2a5298',
+      accent: AppColors.brandPrimary,
+      fill: AppColors.brandFill,
       icon: 'phone-portrait',
       actionLabel: 'Call',
       actionIcon: 'call',
@@ -139,7 +145,8 @@ export function ContactUs() {
     {
       title: 'Messenger',
       subtitle: 'Chat with us',
-      accent: '#0084ff',
+      accent: AppColors.link,
+      fill: AppColors.brandFill,
       icon: 'chatbubbles',
       actionLabel: 'Open',
       actionIcon: 'open-outline',
@@ -151,9 +158,9 @@ export function ContactUs() {
   return (
     <ScreenFrame title="Contact Us" subtitle="We're here to help" testID="contact-us">
       <View style={styles.quickRow}>
-        <QuickAction label="Call" icon="call" colour="#11998e" onPress={() => void _launchPhoneDialer(config.contactPhone)} />
-        <QuickAction label="Email" icon="mail" colour="#e53935" onPress={() => void _openGmail(config.contactEmail)} />
-        <QuickAction label="Chat" icon="chatbubbles" colour="#0084ff" onPress={() => void _openMessenger()} />
+        <QuickAction label="Call" icon="call" colour={AppColors.successFill} onPress={() => void _launchPhoneDialer(config.contactPhone)} />
+        <QuickAction label="Email" icon="mail" colour={AppColors.dangerFill} onPress={() => void _openGmail(config.contactEmail)} />
+        <QuickAction label="Chat" icon="chatbubbles" colour={AppColors.brandFill} onPress={() => void _openMessenger()} />
       </View>
 
       <Text style={[AppText.headlineMd, styles.section]} accessibilityRole="header">
@@ -165,7 +172,7 @@ export function ContactUs() {
             <Text style={AppText.titleMd}>Office Hours</Text>
             <Text style={[AppText.bodySm, { color: AppColors.textSecondary }]}>Monday – Friday</Text>
           </View>
-          <View style={[styles.pill, { backgroundColor: open ? '#0d9488' : '#9ca3af' }]} testID="open-status">
+          <View style={[styles.pill, { backgroundColor: open ? AppColors.successFill : AppColors.neutralFill }]} testID="open-status">
             <Text style={styles.pillText}>{open ? 'OPEN NOW' : 'CLOSED'}</Text>
           </View>
         </View>

@@ -49,7 +49,7 @@ function JobDialog({ job, onClose, onApply }: { job: Job | null; onClose: () => 
             {job.title}
           </Text>
           <LinkControl accessibilityLabel={`Visit ${url} for more details`} onPress={() => void openRequirements(url)}>
-            <Text style={[AppText.bodyMd, styles.link]}>{`Visit ${url} for more details`}</Text>
+            <Text style={[AppText.bodyMd, styles.link, { color: AppColors.link }]}>{`Visit ${url} for more details`}</Text>
           </LinkControl>
           <View style={styles.buttons}>
             <Pressable accessibilityRole="button" accessibilityLabel="Close" onPress={onClose} style={styles.textButton}>
@@ -119,7 +119,7 @@ const styles = StyleSheet.create({
   moreText: { color: '#ffffff', fontWeight: '700', letterSpacing: 0.8 },
   scrim: { flex: 1, backgroundColor: 'rgba(0,0,0,0.45)', alignItems: 'center', justifyContent: 'center', padding: 24 },
   dialog: { width: '100%', maxWidth: 420, borderRadius: 20, padding: 20, gap: 14 },
-  link: { color: '#1d4ed8', textDecorationLine: 'underline' },
+  link: { textDecorationLine: 'underline' },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center', gap: 8 },
   textButton: { paddingHorizontal: 12, paddingVertical: 10 },
   applyButton: { borderRadius: 10, paddingHorizontal: 16, paddingVertical: 10 },

@@ -1,3 +1,5 @@
+import { argb } from '../app_base/app_theme';
+import { COLOUR_PAIRS } from '../app_base/colour_tokens';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { useEffect } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
@@ -106,10 +108,13 @@ export function SnackBarHost() {
   );
 }
 
+// The bar looks the same in both modes, so its colours are read once.
+const snack = (token: 'snackBar' | 'snackError' | 'snackSuccess' | 'snackAction') => argb(COLOUR_PAIRS[token][0]);
+
 const styles = StyleSheet.create({
   wrap: { position: 'absolute', left: 0, right: 0, bottom: 24, alignItems: 'center', zIndex: 2000 },
   bar: {
-    backgroundColor: '#323232',
+    backgroundColor: snack('snackBar'),
     borderRadius: 8,
     paddingHorizontal: 16,
     paddingVertical: 14,
@@ -119,12 +124,12 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
   },
-  error: { backgroundColor: '#d32f2f' },
-  success: { backgroundColor: '#2e7d32' },
+  error: { backgroundColor: snack('snackError') },
+  success: { backgroundColor: snack('snackSuccess') },
   icon: { marginRight: 10 },
   text: { color: '#ffffff', fontSize: 14, flexShrink: 1 },
   grow: { flexGrow: 1 },
   action: { paddingHorizontal: 12, paddingVertical: 6, marginLeft: 8, marginRight: 4, borderRadius: 4 },
-  // The dark mode's brand blue: over 6:1 against the bar's #323232.
-  actionText: { color: '#8ab4ff', fontSize: 14, fontWeight: '700' },
+  // Over 6:1 against the bar.
+  actionText: { color: snack('snackAction'), fontSize: 14, fontWeight: '700' },
 });
