@@ -23,7 +23,7 @@ function shown(element: HTMLElement): boolean {
 function openerNow(opener: HTMLElement, role: string | null, label: string | null): HTMLElement | null {
   if (opener.isConnected || !label) return opener;
   const selector = `[aria-label="${CSS.escape(label)}"]${role ? `[role="${CSS.escape(role)}"]` : ''}`;
-  for (const candidate of document.querySelectorAll(selector)) {
+  for (const candidate of Array.from(document.querySelectorAll(selector))) {
     if (candidate instanceof HTMLElement && shown(candidate)) return candidate;
   }
   return null;
