@@ -160,7 +160,7 @@ export function AccountsOverview({ data, masked = false }: { data: PayableData |
                 accessibilityRole="button"
                 accessibilityLabel={`Account ${accountNo}, ${subtitle}${shown ? `, ${shown}` : ''}, open bills`}
                 onPress={() => void openBillsOf(accountNo)}
-                style={[styles.row, { backgroundColor: AppColors.bgChip, borderColor: AppColors.borderSubtle }]}
+                style={[styles.row, { backgroundColor: AppColors.bgCard, borderColor: AppColors.borderSubtle }]}
               >
                 <View style={styles.fill}>
                   <Text style={AppText.titleMd}>{accountNo}</Text>
