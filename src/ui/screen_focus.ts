@@ -29,22 +29,30 @@ function openerNow(opener: HTMLElement, role: string | null, label: string | nul
   return null;
 }
 
-function focusWhenShown(opener: HTMLElement, tries = 20): void {
+/**
+ * Gives the focus back to the opener once it is shown again (the screen beneath comes back a
+ * moment after the one above goes), and for a little while after: a list the screen beneath
+ * redraws (the bills reload after a payment) replaces the control, whose successor then takes it.
+ */
+function focusWhenShown(opener: HTMLElement, ticks = 60): void {
   const role = opener.getAttribute('role');
   const label = opener.getAttribute('aria-label');
+  let placed: HTMLElement | null = null;
   const attempt = (left: number) => {
-    // Something else took the focus meanwhile (the member moved on, or a dialog opened): leave it.
     const active = document.activeElement;
-    if (left < tries && active instanceof HTMLElement && active !== document.body && shown(active)) return;
-    // The screen beneath is shown again a moment after the one above goes.
-    const target = openerNow(opener, role, label);
-    if (target && shown(target)) {
-      target.focus({ preventScroll: true });
-      return;
+    const free = !(active instanceof HTMLElement) || active === document.body || !active.isConnected;
+    // Something else took the focus meanwhile (the member moved on, or a dialog opened): leave it.
+    if (!free && active !== placed && left < ticks && shown(active as HTMLElement)) return;
+    if (free) {
+      const target = openerNow(opener, role, label);
+      if (target && shown(target)) {
+        target.focus({ preventScroll: true });
+        placed = target;
+      }
     }
     if (left > 0) setTimeout(() => attempt(left - 1), 50);
   };
-  attempt(tries);
+  attempt(ticks);
 }
 
 /** Props that let a heading take the focus from code without becoming a Tab stop (web). */
