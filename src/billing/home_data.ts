@@ -43,6 +43,15 @@ class ProbeMemo implements BillsSource {
   }
 }
 
+/** Announces a probed account's bills; a body that is not the bills answer is left out. */
+function announceProbed(accountNo: string, text: string): void {
+  try {
+    announceBills(accountNo, listRows(decodeAnswer(text)));
+  } catch {
+    // Only the shown account's answer decides the load.
+  }
+}
+
 /** The account list, the account to show and its amount due, earliest due date and last payment. */
 export async function fetchPayableData(): Promise<PayableData> {
   const memberId = (await SharedPrefsService.getMemberId()) ?? '';
@@ -57,5 +66,7 @@ export async function fetchPayableData(): Promise<PayableData> {
   const payable = payableFromBody(decoded);
   if (account !== undefined) probed.set(account, summaryFromRows(account, listRows(decoded)));
   if (account !== undefined) announceBills(account, listRows(decoded));
+  // The probe read other accounts' bills too: their reminders follow them as well.
+  for (const [no, text] of probe.bodies) if (no !== account) announceProbed(no, text);
   return { accounts, account, ...payable, summaries: [...probed.values()] };
 }
