@@ -47,7 +47,8 @@ function expected(bills: Row[], usage: Row[]) {
     const percent = Math.round((Math.abs(kwh.get(latest)! - kwh.get(earlier)!) / kwh.get(earlier)!) * 100);
     const [was, now] = [rateOf(earlier).toFixed(2), rateOf(latest).toFixed(2)];
     const rate = was === now ? `the rate stayed at ${pesos(rateOf(latest))} per kWh` : `the rate ${Number(now) > Number(was) ? 'rose' : 'fell'} from ${pesos(rateOf(earlier))} to ${pesos(rateOf(latest))} per kWh`;
-    const used = dKwh === 0 ? `you used the same ${Math.round(kwh.get(latest)!)} kWh` : `you used ${Math.abs(dKwh)} kWh ${dKwh > 0 ? 'more' : 'less'} (${dKwh > 0 ? '+' : '-'}${percent} %)`;
+    const share = percent === 0 ? '' : ` (${dKwh > 0 ? '+' : '-'}${percent} %)`;
+    const used = dKwh === 0 ? `you used the same ${Math.round(kwh.get(latest)!)} kWh` : `you used ${Math.abs(dKwh)} kWh ${dKwh > 0 ? 'more' : 'less'}${share}`;
     return `${pesos(Math.abs(dAmount))} ${dAmount > 0 ? 'more' : 'less'} than ${name}: ${used}, and ${rate}.`;
   };
   const before = monthsBack(latest, 1);

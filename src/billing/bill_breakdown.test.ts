@@ -58,6 +58,8 @@ describe('the latest bill explained', () => {
       '₱ 458.22 more than October: you used 172 kWh less (-100 %).'],
     ['zero kWh the month before: no percentage and no rate', [oct, nov], [use('202410', 0), novUse],
       '₱ 458.22 more than October: you used 203 kWh more.'],
+    ['a change too small for a whole per cent shows none', [oct, nov], [use('202410', 500), use('202411', 501)],
+      '₱ 458.22 more than October: you used 1 kWh more, and the rate rose from ₱ 4.09 to ₱ 5.00 per kWh.'],
     ['no usage for the month before: the amounts only', [oct, nov], [novUse], '₱ 458.22 more than October.'],
     ['the month before is missing from the bills', [bill('202409', '1,000'), nov], [novUse], undefined],
     ['across the turn of the year', [bill('202312', '1,200.00'), bill('202401', '1,100.00')], [], '₱ 100.00 less than December.'],

@@ -90,7 +90,9 @@ export function compareSentence(current: MonthFigures, earlier: MonthFigures, ea
     if (used === 0) {
       parts.push(`you used the same ${Math.round(current.kwh)} kWh`);
     } else {
-      const percent = earlier.kwh > 0 ? ` (${used > 0 ? '+' : '-'}${Math.round((Math.abs(current.kwh - earlier.kwh) / earlier.kwh) * 100)} %)` : '';
+      // No share of nothing, and none that rounds to 0 % (it would read as no change).
+      const share = earlier.kwh > 0 ? Math.round((Math.abs(current.kwh - earlier.kwh) / earlier.kwh) * 100) : 0;
+      const percent = share > 0 ? ` (${used > 0 ? '+' : '-'}${share} %)` : '';
       parts.push(`you used ${Math.abs(used)} kWh ${used > 0 ? 'more' : 'less'}${percent}`);
     }
   }
