@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { startImport } from './session/error_hooks';
 import { AppColors } from './app_base/app_theme';
 import { useThemeMode } from './app_base/theme_controller';
+import { Observable } from './app_base/observable';
 
 // The screens behind the main wrapper load when first opened: the web build fetches the splash,
 // onboarding, login and lock first, and the member screens' code (one chunk, see
@@ -11,13 +12,32 @@ import { useThemeMode } from './app_base/theme_controller';
 type Screens = typeof import('./shell/member_screens');
 
 let pending: Promise<Screens> | null = null;
+/** The member screens' module once its chunk has arrived. */
+const loaded = new Observable<Screens | null>(null);
+
 /** Fetches the member screens' chunk once; a failed fetch is tried again on the next call. */
 function loadScreens(): Promise<Screens> {
-  pending ??= startImport(() => import('./shell/member_screens')).catch((error: unknown) => {
-    pending = null;
-    throw error;
-  });
+  pending ??= startImport(() => import('./shell/member_screens')).then(
+    (screens) => {
+      loaded.value = screens;
+      return screens;
+    },
+    (error: unknown) => {
+      pending = null;
+      throw error;
+    },
+  );
   return pending;
+}
+
+/**
+ * A host that only the member screens use, drawn once their chunk has arrived (it never fetches
+ * it): every member screen is drawn from that chunk, so the host is there before its first use.
+ */
+export function MemberHost({ name }: { name: 'PinVerifySheetHost' | 'InAppBrowserHost' }) {
+  const screens = loaded.use();
+  const Host = screens?.[name];
+  return Host ? <Host /> : null;
 }
 
 /** What shows for the moment a screen's code is still arriving: the screen's own background. */

@@ -8,7 +8,6 @@ import { config } from './config';
 import { installBackNavigation, setDefaultBackAction } from './platform/back_handler';
 import { loadCertificateAssets } from './platform/certificate_assets';
 import { currentBrowser } from './platform/in_app_browser';
-import { InAppBrowserHost } from './platform/in_app_browser_host';
 import { startServiceWorker } from './platform/service_worker';
 import { installErrorHooks } from './session/error_hooks';
 import { installRequestTimeout } from './session/request_timeout';
@@ -26,6 +25,7 @@ import {
   HtmlWebViewRoute,
   JobApplicationFormRoute,
   MainWrapper,
+  MemberHost,
   PayableRoute,
   PaycoolsRoute,
   PaymentsInProgressRoute,
@@ -44,8 +44,6 @@ import { installLockOnResume } from './lock/lock_on_resume';
 import { dismissLock, endSessionScreens, onSessionEnd } from './app_base/lock_state';
 import { LockScreen } from './lock/lock_screen';
 import { PinSetupScreen } from './lock/pin_setup_screen';
-import { PinVerifySheetHost } from './lock/pin_verify_sheet';
-import './payments/feedback_sheet';
 import { SESSION_ENDED_MESSAGE, setSessionEndedHandler } from './session/api_client';
 import { Login } from './session/login';
 import { _maybeOfferBiometric, MyOtp } from './session/otp';
@@ -172,12 +170,12 @@ export function MyApp() {
             <Stack.Screen name="privacy_policy" component={PrivacyPolicy} />
           </Stack.Navigator>
         </NavigationContainer>
-        <InAppBrowserHost />
+        <MemberHost name="InAppBrowserHost" />
         </UnderLock>
         <LockHost />
         <ThemeTransition />
         <BottomSheetHost />
-        <PinVerifySheetHost />
+        <MemberHost name="PinVerifySheetHost" />
         <DialogHost />
         <UpdateDialogHost />
         <SnackBarHost />
