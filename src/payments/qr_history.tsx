@@ -94,10 +94,11 @@ export function QrHistory({ memberId: _memberId, isCurrent }: MainPageProps) {
 
   // The account chooser is a menu: it opens on the chosen account, the arrow keys (and Home, End)
   // move through it, Escape or Tab close it, and the focus goes back to its opener on closing.
-  const openMenu = useCallback(() => {
-    setPicking(true);
-    focusOn(itemRefs.current[Math.max(0, accounts.indexOf(selectedRef.current ?? ''))]);
-  }, [accounts]);
+  const openMenu = useCallback(() => setPicking(true), []);
+  // Once drawn, the menu takes the focus on the chosen account.
+  useEffect(() => {
+    if (picking) focusOn(itemRefs.current[Math.max(0, accounts.indexOf(selectedRef.current ?? ''))]);
+  }, [picking, accounts]);
   const closeMenu = useCallback(() => {
     setPicking(false);
     focusOn(openerRef.current);
@@ -191,8 +192,8 @@ export function QrHistory({ memberId: _memberId, isCurrent }: MainPageProps) {
                 accessibilityRole="menuitem"
                 accessibilityLabel={`Account: ${a}`}
                 {...a11yState({ current: a === selected })}
-                // One Tab stop for the menu: the arrow keys move between its items.
-                focusable={Platform.OS !== 'web'}
+                // No Tab stops in the menu: the arrow keys move between its items.
+                tabIndex={Platform.OS === 'web' ? -1 : undefined}
                 onPress={() => {
                   closeMenu();
                   select(a);

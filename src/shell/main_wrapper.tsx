@@ -138,7 +138,8 @@ function TabButton({ label, name = label, icon, outline, selected, onPress, keys
       accessibilityRole="tab"
       accessibilityLabel={name}
       {...a11yState({ selected })}
-      focusable={selected}
+      // react-native-web's Pressable takes its Tab stop from tabIndex alone.
+      tabIndex={Platform.OS === 'web' && !selected ? -1 : undefined}
       onPress={onPress}
       {...spaceToPress(onPress, keys)}
       style={styles.tabPress}
