@@ -109,6 +109,8 @@ test('allowed notifications: the reminder comes once, and its click only focuses
 test('notifications not allowed: a polite banner at the opening, once; it opens the bills; the Settings switch turns reminders off', async ({ page, otpFor, sandbox }) => {
   const text = expectedText(sandbox.sandbox);
   await stubNotifications(page, 'denied');
+  // A desktop window: the banner keeps the screens' centred column.
+  await page.setViewportSize({ width: 1280, height: 800 });
   await signIn(page, otpFor, { memberId: MEMBER, pin: PIN });
   await homeLoaded(page);
 
@@ -117,6 +119,9 @@ test('notifications not allowed: a polite banner at the opening, once; it opens 
   await expect(banner).toContainText(text);
   await expect(page.getByTestId('due-reminder-banners')).toHaveAttribute('aria-live', 'polite');
   expect(await shownNotifications(page)).toEqual([]);
+  const box = (await banner.boundingBox())!;
+  expect(box.width).toBeLessThanOrEqual(720);
+  expect(Math.abs(box.x + box.width / 2 - 640)).toBeLessThanOrEqual(1);
 
   // Keyboard: Tab reaches the banner's button; Enter opens that account's bills.
   const open = page.getByRole('button', { name: `Bill due soon: ${text}. Open bills` });
