@@ -68,7 +68,8 @@ test('only the current page of the main screen is in the keyboard and reader ord
   await page.locator('body').click({ position: { x: 2, y: 2 } });
   const stops = await tabStops(page, 40);
   expect(stops.filter((s) => s.inert)).toEqual([]);
-  expect(stops.map((s) => s.label)).toContain('Notify');
+  // The bar is one Tab stop: its selected tab.
+  expect(stops.map((s) => s.label)).toContain('Home');
   await expectAttribute(tab(page, 'Home'), 'aria-selected', 'true');
   await expect(page.getByTestId('main-page-home')).not.toHaveAttribute('inert');
   // The hidden "Mark all read" of Notify cannot be reached, so Enter can never work it from Home.

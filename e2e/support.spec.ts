@@ -124,10 +124,12 @@ test.describe('information pages', () => {
     await expect(page.getByText('No Status', { exact: true })).toBeVisible();
     await expect(page.getByText('View Details', { exact: true })).toHaveCount(2);
 
-    await expect(button(page, 'Energy efficiency seminar for households')).toBeDisabled();
-    await button(page, 'Energy efficiency seminar for households').click({ force: true });
+    // Each card is read with its date and status.
+    const inactive = button(page, 'Energy efficiency seminar for households, 2026-10-05, active');
+    await expect(inactive).toBeDisabled();
+    await inactive.click({ force: true });
     await expect(page.getByText('Event Details', { exact: true })).toBeHidden();
-    await button(page, 'Scheduled power interruption: Feeder 3').click();
+    await button(page, 'Scheduled power interruption: Feeder 3, 2026-12-10, ACTIVE, View Details').click();
     await expect(page.getByText('Event Details', { exact: true })).toBeVisible();
     await expect(page.getByText('No Link', { exact: true })).toBeVisible();
     await button(page, 'Close').click();
