@@ -71,7 +71,7 @@ describe('payments in progress', () => {
     expect(show).toBeCollapsed();
     fireEvent.press(show);
     expect(screen.getByRole('button', { name: 'Hide QR code' })).toBeExpanded();
-    expect(screen.getByTestId('tracker-qr')).toHaveAccessibilityValue({ text: '000201PAYLOAD' });
+    expect(screen.getByTestId('tracker-qr').props.dataSet).toEqual({ payload: '000201PAYLOAD' });
   });
 
   test('an order that lapsed unpaid leaves the timeline; a confirmed one stays', async () => {

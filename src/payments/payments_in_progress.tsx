@@ -12,6 +12,7 @@ import type { RootStackParamList } from '../app_base/routes';
 import { useThemeMode } from '../app_base/theme_controller';
 import { SharedPrefsService } from '../session/shared_prefs_service';
 import { a11yState } from '../ui/a11y_state';
+import { DECORATIVE } from '../ui/key_press';
 import { usePoll } from '../ui/poller';
 import { ScreenFrame } from '../ui/screen_frame';
 import { showSnackBar } from '../ui/snack_bar';
@@ -40,6 +41,9 @@ function allPending(list: readonly string[]): PendingEntry[] {
     .filter((e): e is PendingEntry => e !== null && e.orderId !== '')
     .sort((a, b) => (b.time ?? -Infinity) - (a.time ?? -Infinity));
 }
+
+/** The drawn code's payload as a data attribute on the web (`data-payload`), so journeys can compare it. */
+const payloadData = (payload: string) => ({ dataSet: { payload } }) as object;
 
 /** A QR code that can still be paid: known payload and an expiry still ahead. */
 const liveQr = (order: TrackedOrder | undefined, now: number) =>
@@ -129,7 +133,7 @@ export function PaymentsInProgressPage({ onAskSupport }: { onAskSupport: (messag
                     ) : null}
                   </View>
                   {open ? (
-                    <View style={styles.qr} accessibilityRole="image" accessibilityLabel={`QR code of order ${p.orderId}`} {...a11yState({}, { text: qr.payload })} testID="tracker-qr">
+                    <View style={styles.qr} accessibilityRole="image" accessibilityLabel={`QR code of order ${p.orderId}`} {...payloadData(qr.payload)} testID="tracker-qr">
                       <QRCode value={qr.payload} size={240} ecl="M" quietZone={10} backgroundColor="#ffffff" color="#000000" />
                     </View>
                   ) : null}
@@ -170,13 +174,14 @@ function OrderCard({ order, now, onAskSupport }: { order: TrackedOrder; now: num
           Payment confirmed · posting
         </Text>
       ) : null}
-      <View style={styles.stages} accessibilityRole="list">
+      <View style={styles.stages}>
         {stages.map((s) => (
-          <View key={s.key} style={styles.stage} accessibilityRole="text" testID={`stage-${s.key}`} accessibilityLabel={`${s.label}: ${s.at === null ? 'waiting' : stageTime(s.at)}`}>
+          <View key={s.key} style={styles.stage} testID={`stage-${s.key}`}>
             <Ionicons
               name={s.at === null ? 'ellipse-outline' : 'checkmark-circle'}
               size={18}
               color={s.at === null ? AppColors.textMuted : AppColors.success}
+              {...DECORATIVE}
             />
             <Text style={[AppText.bodyMd, styles.stageLabel]}>{s.label}</Text>
             <Text style={[AppText.bodySm, { color: AppColors.textSecondary }]} testID={`stage-${s.key}-time`}>
