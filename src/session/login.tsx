@@ -3,7 +3,6 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { LinearGradient } from 'expo-linear-gradient';
 import React, { useEffect, useMemo, useState } from 'react';
 import {
-  ActivityIndicator,
   Animated,
   Easing,
   Image,
@@ -24,6 +23,7 @@ import { resetTo } from '../app_base/navigation';
 import type { RootStackParamList } from '../app_base/routes';
 import { useThemeMode } from '../app_base/theme_controller';
 import { LogoBadge } from '../ui/logo_badge';
+import { LoadingSpinner } from '../ui/state_blocks';
 import { useMounted } from '../ui/use_mounted';
 import { useSingleFlight } from '../ui/use_single_flight';
 import { judgeDecoded, noError, UNEXPECTED_RESPONSE_MESSAGE } from './answer_reader';
@@ -160,7 +160,7 @@ export function PrimaryButton({ label, busy, onPress }: { label: string; busy: b
     >
       <LinearGradient colors={AppColors.brandGradient} start={{ x: 0, y: 0 }} end={{ x: 1, y: 0 }} style={styles.button}>
         {busy ? (
-          <ActivityIndicator color="#ffffff" size="small" />
+          <LoadingSpinner color="#ffffff" />
         ) : (
           <Text style={styles.buttonText}>{label}</Text>
         )}
