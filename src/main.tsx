@@ -230,7 +230,13 @@ export async function startSequence(): Promise<void> {
   onSessionEnd(() => {
     currentBrowser.value = null;
   });
-  startServiceWorker();
+  // The worker's precache (every bundle and font) waits for the first screen after the splash, so
+  // it never competes with the first load on a weak link.
+  const unsubscribe = routeObserver.subscribe((route) => {
+    if (!route || route.name === 'splash') return;
+    unsubscribe();
+    startServiceWorker();
+  });
   if (Platform.OS === 'web' && typeof document !== 'undefined') document.documentElement.lang = 'en-US';
   ready.value = true;
 }
