@@ -1,5 +1,5 @@
-import { AFTER_SPLASH_MS, button, control, expect, seedPreferences, test, type Page } from './fixtures';
-import type { Locator } from '@playwright/test';
+import { AFTER_SPLASH_MS, button, control, expect, seedPreferences, test } from './fixtures';
+import type { Locator, Page } from '@playwright/test';
 import { accountOf, balanceOf, oldestUnpaid } from './payments_helpers';
 
 const MEMBER = '1001';
