@@ -37,16 +37,12 @@ const REVIEWED: Record<string, string> = {
  * hand-over note with its owner. Remove an entry as soon as its fix is in.
  */
 const PENDING: RegExp[] = [
-  // Labelled pictures and texts drawn as a plain div with no role (the logos, the news pictures, the sheets' and
-  // cards' labels, the e-mail status chip, the browser's address): a name a div may not carry.
-  /^aria-prohibited-attr \|/,
+  // The in-app browser's address line: a named text (a plain div may carry no name on the web).
+  /^aria-prohibited-attr \| the in-app browser \| \.\S+ — <div dir="auto" aria-label="Address /,
   // Home: the news pager scrolls without a Tab stop; onboarding's pager likewise.
   /^scrollable-region-focusable \| (Home|the account picker|onboarding)/,
   // The push banner lies over the header's Refresh button while it shows.
   /^target-size \| a push banner/,
-  // The PayCools QR carries its payload as aria-valuetext on an element without a range role; its progress bar has no name.
-  /^aria-allowed-attr \| (the PayCools QR|the payment success)/,
-  /^aria-progressbar-name \| (the PayCools QR|the payment success)/,
   // Payment history: "Export payments as CSV" shows "Export CSV".
   /^label-in-name \| the payment history \| "Export payments as CSV"/,
 ];

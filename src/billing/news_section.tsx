@@ -38,6 +38,7 @@ export function ContentSlider({ images, onPosition }: { images: readonly string[
               source={{ uri }}
               style={{ width, height: 180 }}
               resizeMode="cover"
+              accessibilityRole="image"
               accessibilityLabel={`News picture ${i + 1} of ${images.length}`}
               accessibilityIgnoresInvertColors
             />
@@ -62,7 +63,7 @@ function Dot({ current }: { current: boolean }) {
 export function CircleIndicator({ count, position }: { count: number; position: number }) {
   const current = Math.round(position);
   return (
-    <View style={styles.dots} accessibilityLabel={`Picture ${current + 1} of ${count}`}>
+    <View style={styles.dots} accessibilityRole="image" accessibilityLabel={`Picture ${current + 1} of ${count}`}>
       {Array.from({ length: count }, (_, i) => (
         <Dot key={i} current={i === current} />
       ))}

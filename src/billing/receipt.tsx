@@ -165,8 +165,9 @@ export function Receipt() {
       >
         <OfflineLine asOf={payments.offlineAsOf ?? accounts.offlineAsOf} />
         <Pressable
-          accessibilityRole={several ? 'button' : 'text'}
-          accessibilityLabel={`Account ${selected ?? '—'}${several ? ', change account' : ''}`}
+          // With one account the card only shows it (its texts read as they are); with several it opens the picker.
+          accessibilityRole={several ? 'button' : undefined}
+          accessibilityLabel={several ? `Account ${selected ?? '—'}, change account` : undefined}
           disabled={!several}
           onPress={() => setPickerOpen(true)}
           style={[styles.accountCard, AppShadow.shadowSoft, { backgroundColor: AppColors.bgCard }]}

@@ -44,7 +44,7 @@ export function PinEntry({ title, subtitle, filled, message, onDigit, onBackspac
   }
   return (
     <>
-      <Image source={require('../../assets/k1.png')} style={styles.logo} accessibilityLabel="KIRVANO-1 logo" />
+      <Image source={require('../../assets/k1.png')} style={styles.logo} accessibilityRole="image" accessibilityLabel="KIRVANO-1 logo" />
       <Text style={[AppText.headlineMd, subtitle ? styles.titleTight : styles.title]} accessibilityRole="header">
         {title}
       </Text>

@@ -38,7 +38,7 @@ import { bodyObject } from './answer';
 import { PaymentsApi, type Answer } from './payments_api';
 import { CARD_RECORD_NAME, parseDateTime, pendingRecordText, QR_RECORD_NAME } from './pending_record';
 import { paymentSnack } from './unlocked';
-import { a11yState, a11yValue } from '../ui/a11y_state';
+import { a11yState } from '../ui/a11y_state';
 
 export const POLL_INTERVAL_MS = 5000;
 export const POLL_WINDOW_MS = 600_000;
@@ -510,7 +510,8 @@ function QrView({ raw, amount, checking, onVerify, onLeave }: {
           accessible
           accessibilityRole="image"
           accessibilityLabel="QR code"
-          {...a11yValue(content !== '' ? { text: content } : undefined)}
+          // The payload as the picture's value for Android's readers; the web allows no value on an image.
+          accessibilityValue={content !== '' ? { text: content } : undefined}
           testID="paycools-qr"
         >
           {content !== '' ? (
@@ -525,7 +526,7 @@ function QrView({ raw, amount, checking, onVerify, onLeave }: {
         {expires !== '' ? <Text style={[AppText.bodySm, styles.centre, { color: AppColors.textSecondary }]}>{`Expires: ${expires}`}</Text> : null}
       </View>
       <View style={styles.auto}>
-        <ActivityIndicator size="small" color={AppColors.brandPrimary} />
+        <ActivityIndicator size="small" color={AppColors.brandPrimary} accessibilityLabel="Checking payment status" />
         <Text style={[AppText.bodySm, { color: AppColors.textSecondary, marginLeft: 8 }]}>Auto-checking payment status…</Text>
       </View>
       <Pressable

@@ -132,7 +132,7 @@ export function PaymentPage({ onOpenPaycools, onOpenBpi, load = _initializeData 
           <ErrorBlock message={AMOUNT_FAILED} onRetry={() => void loaded.retry()} testID="amount-error" />
         ) : (
           <>
-            <Text style={[AppText.displayLg, styles.amount]} accessibilityLabel="Amount due" testID="amount-due">
+            <Text style={[AppText.displayLg, styles.amount]} testID="amount-due">
               {loading ? '₱ —' : formatCurrencyPHP(amountDue)}
             </Text>
             {data ? (

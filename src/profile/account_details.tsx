@@ -68,7 +68,8 @@ function Card({ title, children }: { title: string; children: React.ReactNode })
 function StatusChip({ status }: { status: 'PENDING' | 'VERIFIED' }) {
   const colour = status === 'PENDING' ? AppColors.warning : AppColors.success;
   return (
-    <View style={[styles.chip, { borderColor: colour }]} accessibilityLabel={`Email ${status.toLowerCase()}`}>
+    // A badge: one named picture for screen readers (a plain view may not carry a name on the web).
+    <View style={[styles.chip, { borderColor: colour }]} accessible accessibilityRole="image" accessibilityLabel={`Email ${status.toLowerCase()}`}>
       {status === 'VERIFIED' ? <MaterialIcons name="verified" size={12} color={colour} style={styles.chipIcon} /> : null}
       <Text style={[styles.chipText, { color: colour }]}>{status}</Text>
     </View>

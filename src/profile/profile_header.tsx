@@ -37,6 +37,7 @@ export function ProfilePhoto({ localUri, url, size = 96, onPress, uploading = fa
         <Image
           source={require('../../assets/k1.png')}
           style={{ width: size * 0.7, height: size * 0.7, resizeMode: 'contain' }}
+          accessibilityRole="image"
           accessibilityLabel="KIRVANO-1 logo"
           testID="profile-logo"
         />

@@ -177,7 +177,7 @@ export function Settings({ onBack }: { onBack?: () => void }) {
       <ScreenFrame title="Settings" onBack={onBack} testID="settings-screen">
         <MenuSection title="About App">
           <View style={styles.info}>
-            <Image source={require('../../assets/k1.png')} style={styles.logo} accessibilityLabel="KIRVANO-1 logo" />
+            <Image source={require('../../assets/k1.png')} style={styles.logo} accessibilityRole="image" accessibilityLabel="KIRVANO-1 logo" />
             <Text style={AppText.headlineMd}>KIRVANO-1</Text>
             {config.tagline ? <Text style={[AppText.bodySm, styles.tagline, { color: AppColors.textSecondary }]}>{config.tagline}</Text> : null}
             <View style={[styles.infoRow, { borderColor: AppColors.borderSubtle }]}>

@@ -281,7 +281,7 @@ export function MainWrapper(_props: MainWrapperProps) {
           <Avatar key={avatarUrl ?? ''} url={avatarUrl} />
         </Pressable>
         <View style={styles.brand}>
-          <Image source={require('../../assets/k1.png')} style={styles.brandLogo} accessibilityLabel="KIRVANO-1 logo" />
+          <Image source={require('../../assets/k1.png')} style={styles.brandLogo} accessibilityRole="image" accessibilityLabel="KIRVANO-1 logo" />
           <Text style={[AppText.titleMd, styles.brandText, { color: BAR_BLUE }]}>KIRVANO-1</Text>
         </View>
         <Pressable

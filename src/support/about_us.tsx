@@ -54,7 +54,7 @@ export function AboutUs() {
                 <Ionicons name="arrow-back" size={22} color="#ffffff" />
               </Pressable>
             </SafeAreaView>
-            <Image source={require('../../assets/k1.png')} style={styles.logo} accessibilityLabel="KIRVANO-1 logo" />
+            <Image source={require('../../assets/k1.png')} style={styles.logo} accessibilityRole="image" accessibilityLabel="KIRVANO-1 logo" />
             <Text style={styles.name} accessibilityRole="header">
               KIRVANO-1
             </Text>

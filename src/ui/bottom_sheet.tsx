@@ -1,5 +1,5 @@
 import React, { type ReactNode } from 'react';
-import { Modal, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Modal, Platform, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useBackHandler } from '../platform/back_handler';
 import { AppColors } from '../app_base/app_theme';
@@ -44,7 +44,8 @@ export function BottomSheet({ visible, onClose, radius = 16, label, testID, chil
         <DialogBackdrop style={styles.scrim} onPress={onClose} />
         <View
           accessibilityViewIsModal
-          accessibilityLabel={label}
+          // Android reads the sheet by this name; on the web the modal above carries it (a plain view may not).
+          accessibilityLabel={Platform.OS === 'web' ? undefined : label}
           testID={testID}
           style={[
             styles.sheet,
