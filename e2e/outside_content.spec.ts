@@ -58,6 +58,7 @@ test('a statement that carries scripts shows without running any of them, and st
 const PUSHED_ROUTES: [string, unknown][] = [
   ['bills', undefined],
   ['receipt', undefined],
+  ['payments_in_progress', undefined],
   ['billing_details', undefined],
   ['payable', undefined],
   ['payment', undefined],

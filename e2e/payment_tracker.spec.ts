@@ -1,6 +1,7 @@
+import { AxeBuilder } from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
 
-import { AFTER_SPLASH_MS, button, expect, signIn, test } from './fixtures';
+import { AFTER_SPLASH_MS, button, expect, seedPreferences, signIn, test } from './fixtures';
 import { accountOf, control, newestOrder, openPayment, startQrPayment } from './payments_helpers';
 
 const MEMBER = '1001';
@@ -75,45 +76,54 @@ test.describe('payment tracker', () => {
 });
 
 test.describe('payments in progress', () => {
-  test("a QR order of the second account is listed from the History page, shown again from the keyboard and saved as a PNG", async ({ page, otpFor, sandbox }) => {
-    // Member 1002 owes only on the second of three accounts.
-    await signIn(page, otpFor, { memberId: '1002' });
-    const second = sandbox.sandbox.state.members.get('1002')!.accounts[1];
-    await openPayment(page, { accountNo: second.account_no, isTotalPayable: true });
-    await startQrPayment(page);
-    const order = await newestOrder(sandbox.baseUrl);
-    await button(page, 'Choose a different channel').click();
-    await expect(page.getByText('Select Payment Channel', { exact: true })).toBeVisible();
-    await button(page, 'Back').click();
-    await button(page, 'Back').click();
+  for (const dark of [false, true]) {
+    test(`in ${dark ? 'dark' : 'light'} mode: a QR order of the second account is listed from the History page, shown again from the keyboard, saved as a PNG, and the screen passes axe`, async ({ page, otpFor, sandbox }) => {
+      // Member 1002 owes only on the second of three accounts.
+      await seedPreferences(page, { dark_mode: dark, hasSeenOnboarding: true });
+      await page.goto('/');
+      await signIn(page, otpFor, { memberId: '1002', load: false });
+      const second = sandbox.sandbox.state.members.get('1002')!.accounts[1];
+      await openPayment(page, { accountNo: second.account_no, isTotalPayable: true });
+      await startQrPayment(page);
+      const order = await newestOrder(sandbox.baseUrl);
+      await button(page, 'Choose a different channel').click();
+      await expect(page.getByText('Select Payment Channel', { exact: true })).toBeVisible();
+      await button(page, 'Back').click();
+      await button(page, 'Back').click();
 
-    // The History page opens on the first account; the tracker lists every account's codes.
-    await page.getByRole('tab', { name: 'History', exact: true }).click();
-    await expect(page.getByText('No pending QR payments', { exact: true })).toBeVisible();
-    await page.getByTestId('main-page-history').getByTestId('payments-in-progress-link').click();
-    const card = page.getByTestId('tracker-pending');
-    await expect(card).toHaveCount(1);
-    await expect(card).toContainText(`Account ${second.account_no}`);
-    await expect(card).toContainText(`Order ID: ${order.order_id}`);
-    await expect(card.getByTestId('tracker-expiry')).toHaveText(/^Expires at \d{1,2}:\d{2} [AP]M · \d{1,2}:\d{2} left$/);
+      // The History page opens on the first account; the tracker lists every account's codes.
+      await page.getByRole('tab', { name: 'History', exact: true }).click();
+      await expect(page.getByText('No pending QR payments', { exact: true })).toBeVisible();
+      await page.getByTestId('main-page-history').getByTestId('payments-in-progress-link').click();
+      const card = page.getByTestId('tracker-pending');
+      await expect(card).toHaveCount(1);
+      await expect(card).toContainText(`Account ${second.account_no}`);
+      await expect(card).toContainText(`Order ID: ${order.order_id}`);
+      await expect(card.getByTestId('tracker-expiry')).toHaveText(/^Expires at \d{1,2}:\d{2} [AP]M · \d{1,2}:\d{2} left$/);
 
-    const show = card.getByRole('button', { name: 'Show QR code' });
-    await expect(show).toHaveAttribute('aria-expanded', 'false');
-    await show.focus();
-    await page.keyboard.press('Enter');
-    const hide = card.getByRole('button', { name: 'Hide QR code' });
-    await expect(hide).toHaveAttribute('aria-expanded', 'true');
-    await expect(card.getByTestId('tracker-qr')).toHaveAttribute('aria-valuetext', order.qr_payload as string);
+      const show = card.getByRole('button', { name: 'Show QR code' });
+      await expect(show).toHaveAttribute('aria-expanded', 'false');
+      await show.focus();
+      await page.keyboard.press('Enter');
+      const hide = card.getByRole('button', { name: 'Hide QR code' });
+      await expect(hide).toHaveAttribute('aria-expanded', 'true');
+      await expect(card.getByTestId('tracker-qr')).toHaveAttribute('data-payload', order.qr_payload as string);
 
-    const download = page.waitForEvent('download');
-    await card.getByRole('button', { name: 'Save QR code as a picture' }).click();
-    const saved = await download;
-    expect(saved.suggestedFilename()).toBe(`kirvano-qr-${order.order_id}.png`);
-    const stream = await saved.createReadStream();
-    const chunks: Buffer[] = [];
-    for await (const chunk of stream) chunks.push(chunk as Buffer);
-    expect(Buffer.concat(chunks).subarray(0, 8).toString('hex')).toBe('89504e470d0a1a0a');
-  });
+      const download = page.waitForEvent('download');
+      await card.getByRole('button', { name: 'Save QR as picture' }).click();
+      const saved = await download;
+      expect(saved.suggestedFilename()).toBe(`kirvano-qr-${order.order_id}.png`);
+      const stream = await saved.createReadStream();
+      const chunks: Buffer[] = [];
+      for await (const chunk of stream) chunks.push(chunk as Buffer);
+      expect(Buffer.concat(chunks).subarray(0, 8).toString('hex')).toBe('89504e470d0a1a0a');
+
+      // The screen as drawn, QR open, against the WCAG A/AA rules (contrast included).
+      await page.waitForTimeout(500);
+      const results = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa']).include('[data-testid="payments-in-progress"]').analyze();
+      expect(results.violations.flatMap((r) => r.nodes.map((n) => `${r.id} ${n.target.join(' ')}`))).toEqual([]);
+    });
+  }
 
   test('a payment still not on the bill 30 minutes after confirmation offers "Ask support", which types the order into the chat', async ({ page, otpFor, sandbox }) => {
     test.setTimeout(120_000);

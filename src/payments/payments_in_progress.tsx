@@ -124,11 +124,11 @@ export function PaymentsInProgressPage({ onAskSupport }: { onAskSupport: (messag
                     {canSaveQrPicture() ? (
                       <Pressable
                         accessibilityRole="button"
-                        accessibilityLabel="Save QR code as a picture"
+                        accessibilityLabel="Save QR as picture"
                         onPress={() => void save(qr.payload, p.orderId)}
                         style={[styles.button, { borderColor: AppColors.brandPrimary }]}
                       >
-                        <Text style={[AppText.bodyMd, { color: AppColors.brandPrimary }]}>Save as picture</Text>
+                        <Text style={[AppText.bodyMd, { color: AppColors.brandPrimary }]}>Save QR as picture</Text>
                       </Pressable>
                     ) : null}
                   </View>

@@ -5,6 +5,7 @@ import { AppColors, AppText } from '../app_base/app_theme';
 import { openRoute } from '../app_base/open_route';
 import { postingAccounts } from '../app_base/payment_tracking';
 import { useThemeMode } from '../app_base/theme_controller';
+import { DECORATIVE } from './key_press';
 import { LinkControl } from './link_control';
 
 /** Opens "Payments in progress"; says so when a confirmed payment is still posting. */
@@ -15,7 +16,7 @@ export function PaymentsInProgressLink({ style }: { style?: ViewStyle }) {
   return (
     <View style={[styles.row, style]}>
       <LinkControl accessibilityLabel={label} onPress={() => openRoute('payments_in_progress')} testID="payments-in-progress-link" style={styles.link}>
-        <Ionicons name="git-commit-outline" size={18} color={AppColors.link} />
+        <Ionicons name="git-commit-outline" size={18} color={AppColors.link} {...DECORATIVE} />
         <Text style={[AppText.bodyMd, styles.text, { color: AppColors.link }]}>{label}</Text>
       </LinkControl>
     </View>

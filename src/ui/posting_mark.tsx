@@ -4,6 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { AppColors, AppText } from '../app_base/app_theme';
 import { postingAccounts, requestPaymentCheck } from '../app_base/payment_tracking';
 import { useThemeMode } from '../app_base/theme_controller';
+import { DECORATIVE } from './key_press';
 
 export const POSTING_TEXT = 'Payment confirmed · posting';
 
@@ -23,11 +24,9 @@ export function PostingMark({ accountNo }: { accountNo: string | null | undefine
     <View
       style={[styles.pill, { backgroundColor: AppColors.bgCard }]}
       testID="posting-mark"
-      accessibilityRole="text"
-      accessibilityLabel={`${POSTING_TEXT}: the partner confirmed your payment and the bill will show it soon`}
       accessibilityLiveRegion="polite"
     >
-      <Ionicons name="time-outline" size={14} color={AppColors.success} />
+      <Ionicons name="time-outline" size={14} color={AppColors.success} {...DECORATIVE} />
       <Text style={[AppText.bodySm, styles.text, { color: AppColors.success }]}>{POSTING_TEXT}</Text>
     </View>
   );
