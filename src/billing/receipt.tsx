@@ -22,6 +22,7 @@ import { OfflineLine } from '../ui/offline_line';
 import { PAYMENTS_COPY, plainAccountsCopy } from './offline_forms';
 import { a11yState } from '../ui/a11y_state';
 import { HistoryCsvButton, TransactionReceiptButton } from './receipt_actions';
+import { PostingMark } from '../ui/posting_mark';
 
 /** The pinned header is this high at the top of the list and collapses to the toolbar's 56. */
 const HEADER_EXPANDED_PX = 120;
@@ -194,6 +195,7 @@ export function Receipt() {
             <StatValue stat={stat(() => formatCurrencyPHP(totalPaid(transactions)))} testID="history-total" />
           </View>
         </View>
+        <PostingMark accountNo={payments.status === 'ready' ? selected : undefined} />
         <HistoryCsvButton accountNo={selected} transactions={payments.status === 'ready' && !loading && !failed ? transactions : undefined} />
         <Text style={[AppText.headlineMd, styles.heading]} accessibilityRole="header">
           Transactions
