@@ -123,7 +123,15 @@ test('the main screen says what it shows: the Notify count, a loading card, one 
 
   // Each notification is read with its message, age and status.
   await mainTab(page, 'Notify').click();
-  await expect(page.getByRole('button', { name: /^New bill available, unread\. .+\. (\d+ (minute|hour|day)s? ago|just now|\d{4}-\d\d-\d\d)$/ })).toBeVisible();
+  const item = page.getByRole('button', { name: /^New bill available\. .+\. (\d+[mhd] ago|just now|\d{4}-\d\d-\d\d)\. Unread$/ });
+  await expect(item).toBeVisible();
+  // The name holds the text shown, in its order, so a spoken command naming what is seen finds it.
+  const [shown, name] = await item.evaluate((el) => {
+    const texts = Array.from(el.querySelectorAll('div[dir]')).filter((t) => Array.from(t.childNodes).some((n) => n.nodeType === 3));
+    return [texts.map((t) => t.textContent).join(' '), el.getAttribute('aria-label') ?? ''];
+  });
+  const words = (text: string) => text.toLowerCase().replace(/[^a-z0-9]+/g, ' ').trim();
+  expect(words(name)).toContain(words(shown));
 
   // The usage chart's figures as a list: each month's kWh, each entry a Tab stop in order.
   await mainTab(page, 'Usage').click();

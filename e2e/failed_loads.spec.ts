@@ -101,7 +101,7 @@ test('notifications: empty 200s never empty the feed nor hide the badge; Retry l
 
   await clearFaults();
   await feed.getByRole('button', { name: 'Retry' }).click();
-  await expect(page.getByRole('button', { name: /^New bill available, unread\. / })).toBeVisible();
+  await expect(page.getByRole('button', { name: /^New bill available\. .+\. Unread$/ })).toBeVisible();
   // The seed holds two unread notifications for member 1001.
   await expect(badge(page)).toHaveText('2');
 
@@ -110,7 +110,7 @@ test('notifications: empty 200s never empty the feed nor hide the badge; Retry l
   await setFault(emptyCount);
   await button(page, 'Refresh').click();
   await expect(page.getByText(REFRESH_FAILED)).toBeVisible();
-  await expect(page.getByRole('button', { name: /^New bill available, unread\. / })).toBeVisible();
+  await expect(page.getByRole('button', { name: /^New bill available\. .+\. Unread$/ })).toBeVisible();
   await expect(badge(page)).toHaveText('2');
   await expect(feed.getByText('No new updates')).toHaveCount(0);
 });

@@ -16,13 +16,13 @@ test('the badge shows the unread count, follows a new notification within one po
 
   await tab(page, 'Notify').click();
   await expect(page.getByRole('heading', { name: 'Notifications' })).toBeVisible();
-  await expect(page.getByRole('button', { name: /^New bill available, unread\. / })).toBeVisible();
+  await expect(page.getByRole('button', { name: /^New bill available\. .+\. Unread$/ })).toBeVisible();
 
   await control(sandbox.baseUrl, 'notify', { member_id: '1001', title: 'Outage advisory', message: 'Line work on Friday', type: 'announcement' });
   // The page in view polls every 5 seconds.
   await page.clock.fastForward(6_000);
   await expect(badge(page)).toHaveText('4');
-  await expect(page.getByRole('button', { name: /^Outage advisory, unread\. / })).toBeVisible();
+  await expect(page.getByRole('button', { name: /^Outage advisory\. .+\. Unread$/ })).toBeVisible();
 
   // The refresh is reachable without a pull gesture.
   const loads = async () => (await requests()).filter((r) => r.path === '/api/v1/get_notifications').length;
@@ -30,17 +30,17 @@ test('the badge shows the unread count, follows a new notification within one po
   await button(page, 'Refresh').click();
   await expect.poll(loads).toBeGreaterThan(before);
 
-  await page.getByRole('button', { name: /^Outage advisory, unread\. / }).click();
-  await expect(page.getByRole('button', { name: /^Outage advisory\. / })).toBeVisible();
+  await page.getByRole('button', { name: /^Outage advisory\. .+\. Unread$/ }).click();
+  await expect(page.getByRole('button', { name: /^Outage advisory\. .+(?<!\. Unread)$/ })).toBeVisible();
   await expect(badge(page)).toHaveText('3');
 
   await button(page, 'Mark all read').click();
   await expect(badge(page)).toHaveCount(0);
   await expect(button(page, 'Mark all read')).toHaveCount(0);
-  await expect(page.getByRole('button', { name: /^New bill available\. / })).toBeVisible();
+  await expect(page.getByRole('button', { name: /^New bill available\. .+(?<!\. Unread)$/ })).toBeVisible();
 
   // An update notice runs the visible update check.
-  await page.getByRole('button', { name: /^App update available[,.] / }).click();
+  await page.getByRole('button', { name: /^App update available\. / }).click();
   await expect(page.getByText('Your app is up to date!', { exact: true })).toBeVisible();
 });
 

@@ -121,13 +121,13 @@ test('tapping an unread item turns it read once the server accepts; an update no
   await f.answer(rows);
   expect(screen.getAllByTestId('unread-dot')).toHaveLength(1);
   await act(async () => {
-    fireEvent.press(screen.getByRole('button', { name: /^New bill, unread\. Due soon\. / }));
+    fireEvent.press(screen.getByRole('button', { name: /^New bill\. Due soon\. .+\. Unread$/ }));
   });
   expect(f.api.markRead).toHaveBeenCalledWith(1);
   expect(screen.queryAllByTestId('unread-dot')).toHaveLength(0);
   expect(check).not.toHaveBeenCalled();
   await act(async () => {
-    fireEvent.press(screen.getByRole('button', { name: /^Update ready\. / }));
+    fireEvent.press(screen.getByRole('button', { name: /^Update ready\. [^.]+$/ }));
   });
   expect(check).toHaveBeenCalledWith(true);
 });
@@ -165,17 +165,15 @@ test('in dark mode the page paints the dark scaffold, so its light texts stay re
   }
 });
 
-describe('a notification is read out whole: title, unread, message and age', () => {
+describe('a notification is read out whole: title, message, age as shown, then unread', () => {
   const at = Date.parse('2024-01-10T12:00:00Z');
   const item = (over: Record<string, unknown>) =>
     NotificationItem.fromJson({ id: 7, type: 'bill', title: 'New bill', body: 'Due soon', created_at: '2024-01-10T09:00:00Z', ...over });
   test.each<[Record<string, unknown>, string]>([
-    [{}, 'New bill, unread. Due soon. 3 hours ago'],
-    [{ read_at: '2024-01-10T10:00:00Z' }, 'New bill. Due soon. 3 hours ago'],
-    [{ body: '', created_at: '2024-01-10T11:59:00Z' }, 'New bill, unread. 1 minute ago'],
-    [{ created_at: '2024-01-08T12:00:00Z' }, 'New bill, unread. Due soon. 2 days ago'],
-    [{ created_at: '2024-01-10T11:59:45Z' }, 'New bill, unread. Due soon. just now'],
-    [{ created_at: '2023-12-01T12:00:00Z' }, 'New bill, unread. Due soon. 2023-12-01'],
+    [{}, 'New bill. Due soon. 3h ago. Unread'],
+    [{ read_at: '2024-01-10T10:00:00Z' }, 'New bill. Due soon. 3h ago'],
+    [{ body: '', created_at: '2024-01-10T11:59:00Z' }, 'New bill. 1m ago. Unread'],
+    [{ created_at: '2023-12-01T12:00:00Z' }, 'New bill. Due soon. 2023-12-01. Unread'],
   ])('%j', (over, name) => {
     expect(notificationName(item(over), at)).toBe(name);
   });

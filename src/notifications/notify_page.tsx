@@ -40,23 +40,16 @@ export function _onTapNotification(controller: NotificationsController | null, i
   if (item.type === 'app_update') void UpdateService.checkUpdate(true);
 }
 
-/** "3d ago" as a reader should say it: "3 days ago". */
-export function spokenAge(age: string): string {
-  const m = /^(\d+)([mhd]) ago$/.exec(age);
-  if (!m) return age;
-  const n = Number(m[1]);
-  const unit = { m: 'minute', h: 'hour', d: 'day' }[m[2] as 'm' | 'h' | 'd'];
-  return `${n} ${unit}${n === 1 ? '' : 's'} ago`;
-}
-
 /**
- * A notification's spoken name: everything the tile shows, so the message is heard without leaving
- * the item: "New bill, unread. Your March bill is ready. 2 hours ago".
+ * A notification's spoken name: everything the tile shows, in the order shown (so the visible text is
+ * part of the name, as voice control expects), then whether it is unread:
+ * "New bill. Your March bill is ready. 2h ago. Unread".
  */
 export function notificationName(item: NotificationItem, now?: number): string {
-  const parts = [item.isUnread ? `${item.title}, unread` : item.title];
+  const parts = [item.title];
   if (item.body !== '') parts.push(item.body);
-  parts.push(spokenAge(item.relativeTime(now)));
+  parts.push(item.relativeTime(now));
+  if (item.isUnread) parts.push('Unread');
   return parts.join('. ');
 }
 
