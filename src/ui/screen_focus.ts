@@ -1,5 +1,5 @@
 import { useEffect, type RefObject } from 'react';
-import { Platform } from 'react-native';
+import { AccessibilityInfo, findNodeHandle, Platform } from 'react-native';
 
 // Browsers: the control that last had the focus, so a screen opened by it knows its opener even
 // when the covered screen has already lost the focus.
@@ -59,13 +59,22 @@ function focusWhenShown(opener: HTMLElement, ticks = 60): void {
 export const FOCUSABLE_HEADING = Platform.OS === 'web' ? ({ tabIndex: -1 } as object) : {};
 
 /**
- * A pushed screen's focus (browsers): when it opens, the keyboard focus moves onto its heading, so
- * the next Tab starts in the new screen and a screen reader reads its name; when it closes (Back),
- * the focus returns to the control that opened it, if that one is shown again.
+ * A pushed screen's focus: when it opens, the keyboard focus (browsers) or the screen reader's
+ * (Android) moves onto its heading, so the next Tab starts in the new screen and its name is read;
+ * when it closes (Back), the browser's focus returns to the control that opened it, if that one is
+ * shown again (Android's screen reader does this by itself).
  */
 export function useScreenFocus(heading: RefObject<unknown>): void {
   useEffect(() => {
-    if (Platform.OS !== 'web' || typeof document === 'undefined') return undefined;
+    if (Platform.OS !== 'web') {
+      // After the screen's entering transition, which would otherwise take the reader's focus back.
+      const timer = setTimeout(() => {
+        const tag = heading.current ? findNodeHandle(heading.current as never) : null;
+        if (tag) AccessibilityInfo.setAccessibilityFocus(tag);
+      }, 400);
+      return () => clearTimeout(timer);
+    }
+    if (typeof document === 'undefined') return undefined;
     const active = document.activeElement;
     const opener = active instanceof HTMLElement && active !== document.body ? active : lastFocused;
     const element = heading.current as HTMLElement | null;
