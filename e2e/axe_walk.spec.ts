@@ -37,10 +37,6 @@ const REVIEWED: Record<string, string> = {
  * hand-over note with its owner. Remove an entry as soon as its fix is in.
  */
 const PENDING: RegExp[] = [
-  // The in-app browser's address line: a named text (a plain div may carry no name on the web).
-  /^aria-prohibited-attr \| the in-app browser \| \.\S+ — <div dir="auto" aria-label="Address /,
-  // Home: the news pager scrolls without a Tab stop; onboarding's pager likewise.
-  /^scrollable-region-focusable \| (Home|the account picker|onboarding)/,
   // The push banner lies over the header's Refresh button while it shows.
   /^target-size \| a push banner/,
   // Payment history: "Export payments as CSV" shows "Export CSV".

@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import React, { forwardRef, useCallback, useEffect, useImperativeHandle, useState } from 'react';
-import { Animated, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Animated, Image, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { launchUrl } from '../platform/url_launcher';
 import { AppColors, AppText, argb } from '../app_base/app_theme';
 import { useThemeMode } from '../app_base/theme_controller';
@@ -26,6 +26,10 @@ export function ContentSlider({ images, onPosition }: { images: readonly string[
     <View style={styles.slider} onLayout={(e) => setWidth(e.nativeEvent.layout.width)} testID="news-slider">
       {width > 0 ? (
         <ScrollView
+          // A Tab stop on the web, so the pictures can be scrolled with the arrow keys.
+          {...(Platform.OS === 'web' ? ({ tabIndex: 0 } as object) : {})}
+          role="region"
+          aria-label="News pictures"
           horizontal
           pagingEnabled
           showsHorizontalScrollIndicator={false}

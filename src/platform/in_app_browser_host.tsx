@@ -68,7 +68,7 @@ function BrowserChrome({ session, hidden }: { session: BrowserSession; hidden: b
             </Text>
             <View style={styles.addressRow}>
               <Ionicons name={address?.startsWith('https:') ? 'lock-closed' : 'globe-outline'} size={12} color="#64748b" />
-              <Text style={styles.address} numberOfLines={1} accessibilityLabel={`Address ${shownAddress}`}>
+              <Text style={styles.address} numberOfLines={1} role="note" accessibilityLabel={`Address ${shownAddress}`}>
                 {shownAddress}
               </Text>
             </View>

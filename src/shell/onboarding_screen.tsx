@@ -1,5 +1,5 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { Animated, Easing, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Animated, Easing, Platform, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { SharedPrefsService } from '../session/shared_prefs_service';
 import { AppColors } from '../app_base/app_theme';
@@ -95,6 +95,10 @@ export function OnboardingScreen() {
     <SafeAreaView style={[styles.root, { backgroundColor: AppColors.bgScaffold }]} testID="onboarding">
       <ScrollView
         ref={pager}
+        // A Tab stop on the web, so the pages can also be scrolled with the arrow keys.
+        {...(Platform.OS === 'web' ? ({ tabIndex: 0 } as object) : {})}
+        role="region"
+        aria-label="Introduction"
         horizontal
         pagingEnabled
         showsHorizontalScrollIndicator={false}
