@@ -1,27 +1,9 @@
-import React, { useState } from 'react';
+import React from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 import { AppColors, AppText } from '../app_base/app_theme';
-import { LiveNote } from '../ui/live_note';
 import { PinDots, PinPad } from './pin_pad';
 
 export const PIN_LENGTH = 4;
-
-/** What the entry shows, as far as a screen reader is told of it: never the digits themselves. */
-export interface PinEntryView {
-  title: string;
-  subtitle?: string;
-  filled: number;
-}
-
-/**
- * What to announce after a change: a new step (the title, "Confirm your PIN", with its line), else
- * how many digits are in ("2 of 4 digits"); null when nothing a reader should hear has changed.
- */
-export function pinEntryNote(before: PinEntryView, after: PinEntryView): string | null {
-  if (after.title !== before.title) return after.subtitle ? `${after.title}. ${after.subtitle}` : after.title;
-  if (after.filled !== before.filled) return `${after.filled} of ${PIN_LENGTH} digits`;
-  return null;
-}
 
 export interface PinEntryProps {
   title: string;
@@ -36,12 +18,6 @@ export interface PinEntryProps {
 
 /** The PIN block shared by the lock screen and PIN setup: logo, title, dots, message line and keypad. */
 export function PinEntry({ title, subtitle, filled, message, onDigit, onBackspace, leftKey }: PinEntryProps) {
-  // The spoken feedback follows the shown state; kept from the render before to see what changed.
-  const [spoken, setSpoken] = useState<{ view: PinEntryView; note: string }>({ view: { title, subtitle, filled }, note: '' });
-  const view = { title, subtitle, filled };
-  if (spoken.view.title !== title || spoken.view.subtitle !== subtitle || spoken.view.filled !== filled) {
-    setSpoken({ view, note: pinEntryNote(spoken.view, view) ?? spoken.note });
-  }
   return (
     <>
       <Image source={require('../../assets/k1.png')} style={styles.logo} accessibilityRole="image" accessibilityLabel="KIRVANO-1 logo" />
@@ -49,8 +25,7 @@ export function PinEntry({ title, subtitle, filled, message, onDigit, onBackspac
         {title}
       </Text>
       {subtitle ? <Text style={[styles.subtitle, { color: AppColors.textSecondary }]}>{subtitle}</Text> : null}
-      <PinDots length={PIN_LENGTH} filled={filled} error={message !== null} />
-      <LiveNote text={spoken.note} testID="pin-feedback" />
+      <PinDots length={PIN_LENGTH} filled={filled} error={message !== null} step={subtitle ? `${title}. ${subtitle}` : title} />
       <View style={styles.messageLine}>
         {message ? (
           <Text style={[AppText.bodySm, { color: AppColors.danger }]} accessibilityRole="alert">

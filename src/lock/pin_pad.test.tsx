@@ -50,6 +50,18 @@ describe('PinPad', () => {
 });
 
 describe('PinDots', () => {
+  test('a polite live line counts the digits as they come and go (the PIN sheet has no steps), naming none', () => {
+    const heard = () => String(screen.getByTestId('pin-feedback-text', { includeHiddenElements: true }).props.children);
+    const { rerender } = render(<PinDots length={4} filled={0} error={false} />);
+    expect(screen.getByTestId('pin-feedback', { includeHiddenElements: true }).props.accessibilityLiveRegion).toBe('polite');
+    const notes = [heard()];
+    for (const filled of [1, 2, 1, 4, 0]) {
+      rerender(<PinDots length={4} filled={filled} error={filled === 0} />);
+      notes.push(heard());
+    }
+    expect(notes).toEqual(['', '1 of 4 digits', '2 of 4 digits', '1 of 4 digits', '4 of 4 digits', '0 of 4 digits']);
+  });
+
   const dotStyle = (i: number) => screen.getByTestId(`dot-${i}`).props.style.flat().reduce((a: object, b: object) => ({ ...a, ...b }), {});
 
   test.each([

@@ -1,9 +1,10 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import React from 'react';
+import React, { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useKeyListener } from '../platform/keyboard';
 import { AppColors, AppText } from '../app_base/app_theme';
 import { useThemeMode } from '../app_base/theme_controller';
+import { LiveNote } from '../ui/live_note';
 
 export interface PinPadProps {
   onDigit: (digit: string) => void;
@@ -80,27 +81,56 @@ export interface PinDotsProps {
   length: number;
   filled: number;
   error: boolean;
+  /** The step the entry is at, as read out when it changes ("Confirm your PIN. Re-enter …"). */
+  step?: string;
 }
 
-/** A row of progress dots for a PIN entry. */
-export function PinDots({ length, filled, error }: PinDotsProps) {
+/** What the dots have to say, and the state it was said for. */
+interface Spoken {
+  step?: string;
+  filled: number;
+  note: string;
+}
+
+/**
+ * What to announce after a change: a new step, else how many digits are in ("2 of 4 digits"),
+ * never which; the last note stays when nothing a reader should hear has changed.
+ */
+export function pinDotsNote(before: Spoken, step: string | undefined, filled: number, length: number): Spoken {
+  if (step !== before.step) return { step, filled, note: step ?? '' };
+  if (filled !== before.filled) return { step, filled, note: `${filled} of ${length} digits` };
+  return before;
+}
+
+/**
+ * A row of progress dots for a PIN entry, with a reader-only live line that counts the typed
+ * digits and says a new step.
+ */
+export function PinDots({ length, filled, error, step }: PinDotsProps) {
   useThemeMode();
+  // Kept from the render before, to see what changed.
+  const [spoken, setSpoken] = useState<Spoken>({ step, filled, note: '' });
+  const next = pinDotsNote(spoken, step, filled, length);
+  if (next !== spoken) setSpoken(next);
   const color = error ? AppColors.danger : AppColors.brandPrimary;
   return (
-    <View
-      style={styles.dots}
-      accessible
-      accessibilityRole="progressbar"
-      accessibilityLabel={`${filled} of ${length} digits entered`}
-    >
-      {Array.from({ length }, (_, i) => (
-        <View
-          key={`dot-${i}`}
-          testID={`dot-${i}`}
-          style={[styles.dot, { borderColor: color, backgroundColor: i < filled ? color : 'transparent' }]}
-        />
-      ))}
-    </View>
+    <>
+      <View
+        style={styles.dots}
+        accessible
+        accessibilityRole="progressbar"
+        accessibilityLabel={`${filled} of ${length} digits entered`}
+      >
+        {Array.from({ length }, (_, i) => (
+          <View
+            key={`dot-${i}`}
+            testID={`dot-${i}`}
+            style={[styles.dot, { borderColor: color, backgroundColor: i < filled ? color : 'transparent' }]}
+          />
+        ))}
+      </View>
+      <LiveNote text={next.note} testID="pin-feedback" />
+    </>
   );
 }
 
