@@ -5,6 +5,7 @@ import { SharedPrefsService } from '../session/shared_prefs_service';
 import { signIn, startSandbox, type SandboxFixture } from '../testing/sandbox_fixture';
 import { sumPayableBills } from './payment_amount';
 import { PaymentsApi } from './payments_api';
+import { paymentsConfirmed } from './payment_events';
 import { centsOf } from './payment_tracker';
 import { checkPostings, clearTrackedPayments, loadTrackedOrders, noteConfirmed, noteStarted, PAYMENT_TRACKER_KEY, trackedOrders } from './payment_tracker_store';
 
@@ -48,8 +49,11 @@ describe('payment tracker against the sandbox', () => {
     expect(trackedOrders.value[0]).toMatchObject({ onBillAt: null, inHistoryAt: null });
     expect(postingAccounts.value).toEqual([account]);
 
+    const seenBefore = paymentsConfirmed.value;
     await sleep(1300);
     await checkPostings();
+    // Screens showing an amount due are told the bill changed.
+    expect(paymentsConfirmed.value).toBe(seenBefore + 1);
     const [after] = trackedOrders.value;
     expect(after.onBillAt).not.toBeNull();
     expect(after.inHistoryAt).not.toBeNull();

@@ -10,6 +10,7 @@ import { addLogoutHook } from '../session/auth_service';
 import { SharedPrefsService } from '../session/shared_prefs_service';
 import { SignatureHelper } from '../session/signature_helper';
 import { startPoll } from '../ui/poller';
+import { notePaymentConfirmed } from './payment_events';
 import {
   awaitsPosting,
   historyKey,
@@ -202,11 +203,15 @@ async function runCheck(): Promise<void> {
     const bills = waiting.some((o) => o.onBillAt === null) ? await quietly(() => readBills(memberId, accountNo)) : null;
     const history = waiting.some((o) => o.inHistoryAt === null) ? await quietly(() => readHistory(memberId, accountNo)) : null;
     const now = clock.now();
+    let posted = false;
     await update((current) => {
       let next = bills ? current.map((o) => (o.accountNo === accountNo ? withBills(o, bills, now) : o)) : [...current];
       if (history) next = withHistory(next, accountNo, history, now);
+      posted ||= next.some((o, i) => o.onBillAt !== null && current[i]?.onBillAt === null);
       return next;
     });
+    // The bill now shows a payment it did not: the screens that show an amount due load it again.
+    if (posted) notePaymentConfirmed();
   }
 }
 
