@@ -141,7 +141,9 @@ for (const dark of [false, true]) {
   test.describe(`in ${mode} mode`, () => {
     test('the first screens: splash, update dialog, onboarding, login, OTP, PIN setup, terms and the lock', async ({ page, sandbox, otpFor }) => {
       const current = await getControl(sandbox.baseUrl, 'app-version');
-      await control(sandbox.baseUrl, 'app-version', { build_number: 2, is_force_update: 0, release_notes: 'Faster bills' });
+      const { sha256 } = await getControl<{ sha256: string }>(sandbox.baseUrl, 'app-package');
+      await control(sandbox.baseUrl, 'app-version', { build_number: 2, is_force_update: 0, release_notes: 'Faster bills', sha256 });
+      await control(sandbox.baseUrl, 'app-package', { chunk_delay_ms: 250 });
       await seedPreferences(page, { dark_mode: dark });
       await page.goto('/');
       await expect(page.getByTestId('splash')).toBeVisible();
@@ -149,6 +151,11 @@ for (const dark of [false, true]) {
 
       await expect(page.getByRole('dialog', { name: 'Update Available' })).toBeVisible({ timeout: AFTER_SPLASH_MS });
       await expectAccessible(page, 'the update dialog');
+      await button(page, 'Update Now').click();
+      await expect(page.getByText(/^Downloading update\.\.\. \d+%$/)).toBeVisible();
+      await expectAccessible(page, 'the update dialog, downloading');
+      await expect(button(page, 'Install')).toBeVisible({ timeout: 20_000 });
+      await expectAccessible(page, 'the update dialog, downloaded');
       await button(page, 'Later').click();
 
       await expect(page.getByTestId('onboarding')).toBeVisible({ timeout: AFTER_SPLASH_MS });

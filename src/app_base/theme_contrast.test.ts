@@ -42,6 +42,7 @@ const ROWS: Row[] = [
   ['"Under maintenance" on its amber pill', 'maintenance', { tint: '#F59E0B', opacity: 0.15, over: 'bgCard' }, MIN_TEXT],
   ...(['snackBar', 'snackError', 'snackSuccess'] as const).map((bg): Row => [`snack bar text on ${bg}`, '#FFFFFF', bg, MIN_TEXT]),
   ['snack bar action', 'snackAction', 'snackBar', MIN_TEXT],
+  ['update progress bar on its track', 'brandPrimary', 'borderSubtle', MIN_NON_TEXT],
   // About us: the header photo is unknown, so the shade is checked over white.
   ['about us title (26 px heavy) over the header shade', '#FFFFFF', { tint: 'brandSurface', opacity: 0.75, over: '#FFFFFF' }, MIN_LARGE_TEXT],
   ['about us tagline (90 % white) over the header shade', { tint: '#FFFFFF', opacity: 0.9, over: { tint: 'brandSurface', opacity: 0.75, over: '#FFFFFF' } }, { tint: 'brandSurface', opacity: 0.75, over: '#FFFFFF' }, MIN_TEXT],

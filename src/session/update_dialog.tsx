@@ -1,7 +1,7 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Animated, Easing, Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useBackHandler } from '../platform/back_handler';
-import { AppColors, AppText, argb } from '../app_base/app_theme';
+import { AppColors, AppText } from '../app_base/app_theme';
 import { useThemeMode } from '../app_base/theme_controller';
 import { lockScreenShowing } from '../app_base/lock_state';
 import { progressText, sizeLine, updateUi, type UpdateDialogModel } from './update_service';
@@ -10,8 +10,6 @@ import { DialogBackdrop, dialogNameProps, useDialogFocus } from '../ui/dialog';
 
 const TITLE_ID = 'update-dialog-title';
 
-const TRACK = argb(0xffe0e0e0);
-const BAR = argb(0xff1e3c72);
 
 function ProgressBar({ progress, indeterminate }: { progress: number; indeterminate: boolean }) {
   const [slide] = useState(() => new Animated.Value(0));
@@ -27,7 +25,7 @@ function ProgressBar({ progress, indeterminate }: { progress: number; indetermin
   const percent = Math.round(progress * 100);
   return (
     <View
-      style={styles.track}
+      style={[styles.track, { backgroundColor: AppColors.borderSubtle }]}
       onLayout={(e) => setWidth(e.nativeEvent.layout.width)}
       accessibilityRole="progressbar"
       accessibilityLabel="Download progress"
@@ -38,12 +36,13 @@ function ProgressBar({ progress, indeterminate }: { progress: number; indetermin
         <Animated.View
           style={[
             styles.bar,
+            { backgroundColor: AppColors.brandPrimary },
             styles.runner,
             { transform: [{ translateX: slide.interpolate({ inputRange: [0, 1], outputRange: [-0.3 * width, width] }) }] },
           ]}
         />
       ) : (
-        <View style={[styles.bar, { width: `${percent}%` }]} />
+        <View style={[styles.bar, { backgroundColor: AppColors.brandPrimary, width: `${percent}%` }]} />
       )}
     </View>
   );
@@ -73,12 +72,12 @@ export function UpdateDialog({ model }: { model: UpdateDialogModel }) {
       <>
         <Text style={[AppText.bodyMd, { color: AppColors.textPrimary }]}>{progressText(state.progress)}</Text>
         <ProgressBar progress={state.progress} indeterminate={state.total < 1} />
-        {size ? <Text style={[AppText.bodySm, styles.size]}>{size}</Text> : null}
+        {size ? <Text style={[AppText.bodySm, styles.size, { color: AppColors.textSecondary }]}>{size}</Text> : null}
       </>
     );
   } else if (state.phase === 'error') {
     body = (
-      <Text style={[AppText.bodyMd, styles.error]} accessibilityRole="alert">
+      <Text style={[AppText.bodyMd, { color: AppColors.danger }]} accessibilityRole="alert">
         {state.error}
       </Text>
     );
@@ -132,9 +131,9 @@ export function UpdateDialog({ model }: { model: UpdateDialogModel }) {
 function CheckingDialog() {
   return (
     <View style={[styles.scrim, styles.dim]}>
-      <View style={[styles.checking, { backgroundColor: '#ffffff' }]} accessibilityRole="progressbar" accessibilityLabel="Checking for updates...">
+      <View style={[styles.checking, { backgroundColor: AppColors.bgCard }]} accessibilityRole="progressbar" accessibilityLabel="Checking for updates...">
         <ActivityIndicator color={AppColors.brandPrimary} />
-        <Text style={[AppText.bodyMd, styles.checkingText]}>Checking for updates...</Text>
+        <Text style={[AppText.bodyMd, styles.checkingText, { color: AppColors.textPrimary }]}>Checking for updates...</Text>
       </View>
     </View>
   );
@@ -173,11 +172,10 @@ const styles = StyleSheet.create({
   card: { borderRadius: 20, padding: 24, width: '100%', maxWidth: 420 },
   title: { marginBottom: 12 },
   notesTitle: { fontWeight: '700', marginTop: 12, marginBottom: 4 },
-  error: { color: argb(0xffd32f2f) },
-  track: { height: 8, borderRadius: 4, backgroundColor: TRACK, overflow: 'hidden', marginTop: 12 },
-  bar: { height: 8, borderRadius: 4, backgroundColor: BAR },
+  track: { height: 8, borderRadius: 4, overflow: 'hidden', marginTop: 12 },
+  bar: { height: 8, borderRadius: 4 },
   runner: { position: 'absolute', top: 0, left: 0, width: '30%' },
-  size: { color: '#757575', marginTop: 6 },
+  size: { marginTop: 6 },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap', marginTop: 20 },
   action: { paddingHorizontal: 14, paddingVertical: 10, marginLeft: 8 },
   actionText: { fontSize: 15, fontWeight: '600' },
@@ -188,5 +186,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     ...(Platform.OS === 'web' ? {} : { elevation: 4 }),
   },
-  checkingText: { marginLeft: 16, color: '#1f2937' },
+  checkingText: { marginLeft: 16 },
 });
