@@ -1,6 +1,7 @@
-import { AFTER_SPLASH_MS, button, control, expect, seedPreferences, test } from './fixtures';
+import { AFTER_SPLASH_MS, button, control, expect, seedPreferences, signIn, test } from './fixtures';
 import type { Locator, Page } from '@playwright/test';
 import { accountOf, balanceOf, oldestUnpaid } from './payments_helpers';
+import { signInToTerms } from './profile_helpers';
 
 const MEMBER = '1001';
 const PIN = '1357';
@@ -93,6 +94,8 @@ test('sign in, pay part of a bill by QR, check it on the History page, chat and 
   await expectScreen(page, 'Your Bills', 'Bills · KIRVANO-1');
   // The stand-in of a later bill's pay button is no Tab stop; the oldest bill's button is.
   const payBill = button(page, 'Pay This Bill').first();
+  await expect(payBill).toBeVisible();
+  expect(await page.getByRole('button', { name: 'Pay older bill first' }).evaluateAll((all) => all.map((b) => b.getAttribute('tabindex')))).not.toContain('0');
   await tabTo(page, payBill);
   await page.keyboard.press('Enter');
   await expectScreen(page, 'Payment Method', 'Payment Method · KIRVANO-1');
@@ -204,4 +207,31 @@ test('sign in, pay part of a bill by QR, check it on the History page, chat and 
   await page.keyboard.press('Enter');
   await expect(settings).toBeFocused();
   await expect(page).toHaveTitle('My Profile · KIRVANO-1');
+});
+
+test('the statement frame shows a ring while it has the focus, and the terms text scrolls by keyboard', async ({ page, otpFor }) => {
+  await signIn(page, otpFor, { memberId: MEMBER });
+  await tabTo(page, button(page, 'Open bills'));
+  await page.keyboard.press('Enter');
+  await expectScreen(page, 'Your Bills', 'Bills · KIRVANO-1');
+  await tabTo(page, button(page, 'Download Latest Statement'));
+  await page.keyboard.press('Enter');
+  await expectScreen(page, 'Billing Invoice', 'Billing Invoice · KIRVANO-1');
+  await expect(page.frameLocator('iframe[title="Billing Invoice"]').locator('#soa-account')).toHaveText('0101-4100-01');
+  const ring = page.getByTestId('invoice-frame');
+  const ringColour = () => ring.evaluate((el) => getComputedStyle(el).borderTopColor);
+  expect(await ringColour()).toBe('rgba(0, 0, 0, 0)');
+  await tabTo(page, page.locator('iframe[title="Billing Invoice"]'));
+  await expect.poll(ringColour).not.toBe('rgba(0, 0, 0, 0)');
+});
+
+test('the terms open on their title, and their text is a Tab stop that End scrolls to the end', async ({ page, otpFor }) => {
+  await signInToTerms(page, otpFor, '1003', PIN);
+  await expect(page.getByRole('heading', { name: 'User Agreement', level: 1, exact: true })).toBeFocused();
+  await expect(page).toHaveTitle('Terms and Conditions · KIRVANO-1');
+  await expect(button(page, 'I Agree')).toBeDisabled();
+  await tabTo(page, page.getByRole('main', { name: 'User Agreement text' }));
+  await page.keyboard.press('End');
+  await expect(page.getByText('Scroll through the terms to continue', { exact: true })).toHaveCount(0);
+  await expect(button(page, 'I Agree')).toBeEnabled();
 });

@@ -1,5 +1,5 @@
-import React, { useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import React, { useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { StatementView, type StatementViewHandle } from '../platform/statement_view';
 import { AppColors, AppShadow, AppText } from '../app_base/app_theme';
 import { useThemeMode } from '../app_base/theme_controller';
@@ -58,12 +58,26 @@ export function HtmlWebViewPage({ url }: { url: string }) {
   };
 
   // The statement's frame takes the keyboard focus (its page then scrolls with the arrow keys); a
-  // ring around it shows where the focus is, since a frame draws none of its own.
+  // ring around it shows where the focus is, since a frame draws none of its own. The focus going
+  // into a frame reaches this page only as the window's blur, so the focused element is read then.
   const [frameFocused, setFrameFocused] = useState(false);
-  const focusRing = {
-    onFocus: () => setFrameFocused(true),
-    onBlur: () => setFrameFocused(false),
-  };
+  const ringBox = useRef<View>(null);
+  useEffect(() => {
+    if (Platform.OS !== 'web' || typeof window === 'undefined') return undefined;
+    const update = () =>
+      setTimeout(() => {
+        const box = ringBox.current as unknown as HTMLElement | null;
+        setFrameFocused(!!box && !!document.activeElement && box.contains(document.activeElement));
+      }, 0);
+    window.addEventListener('blur', update);
+    document.addEventListener('focusin', update);
+    document.addEventListener('focusout', update);
+    return () => {
+      window.removeEventListener('blur', update);
+      document.removeEventListener('focusin', update);
+      document.removeEventListener('focusout', update);
+    };
+  }, []);
 
   return (
     <ScreenFrame
@@ -77,7 +91,7 @@ export function HtmlWebViewPage({ url }: { url: string }) {
     >
       <View style={styles.fill}>
         <View
-          {...focusRing}
+          ref={ringBox}
           style={[styles.fill, styles.ring, { borderColor: frameFocused ? AppColors.brandPrimary : 'transparent' }]}
           testID="invoice-frame"
         >

@@ -34,13 +34,14 @@ function openerNow(opener: HTMLElement, role: string | null, label: string | nul
  * moment after the one above goes), and for a little while after: a list the screen beneath
  * redraws (the bills reload after a payment) replaces the control, whose successor then takes it.
  */
-function focusWhenShown(opener: HTMLElement, ticks = 60): void {
+function focusWhenShown(opener: HTMLElement, leaving: Element | null, ticks = 60): void {
   const role = opener.getAttribute('role');
   const label = opener.getAttribute('aria-label');
   let placed: HTMLElement | null = null;
   const attempt = (left: number) => {
     const active = document.activeElement;
-    const free = !(active instanceof HTMLElement) || active === document.body || !active.isConnected;
+    // The closing screen's control (its Back) keeps the focus while that screen fades out.
+    const free = !(active instanceof HTMLElement) || active === document.body || !active.isConnected || active === leaving;
     // Something else took the focus meanwhile (the member moved on, or a dialog opened): leave it.
     if (!free && active !== placed && left < ticks && shown(active as HTMLElement)) return;
     if (free) {
@@ -84,7 +85,7 @@ export function useScreenFocus(heading: RefObject<unknown>): void {
     });
     return () => {
       cancelAnimationFrame(frame);
-      if (opener && opener !== element) focusWhenShown(opener);
+      if (opener && opener !== element) focusWhenShown(opener, document.activeElement);
     };
   }, [heading]);
 }
