@@ -34,6 +34,8 @@ export const COLOUR_PAIRS = {
   warningFill: [0xff936805, 0xff996f03],
   // The pill of something closed or inactive, under white text.
   neutralFill: [0xff6e7788, 0xff6e7788],
+  // The dots of pages not shown (onboarding, news pictures): 3:1 on the scaffold and the card.
+  dotInactive: [0xff838ea1, 0xffc4c9d2],
   // Chosen rating stars (3:1 against the card).
   star: [0xffce8508, 0xfff59e0b],
   // "Under maintenance" on a payment channel, on the card and on its amber pill.

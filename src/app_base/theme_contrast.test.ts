@@ -38,6 +38,10 @@ const ROWS: Row[] = [
   ),
   ...(['danger', 'success', 'brandPrimary', 'link'] as const).map((fg): Row => [`contact section text and outline in ${fg}`, fg, 'bgCard', MIN_TEXT]),
   ['chosen rating star', 'star', 'bgCard', MIN_NON_TEXT],
+  ...(['bgScaffold', 'bgCard'] as const).flatMap((bg): Row[] => [
+    ['dot of a page not shown', 'dotInactive', bg, MIN_NON_TEXT],
+    ['dot of the page shown', 'accent', bg, MIN_NON_TEXT],
+  ]),
   ['"Under maintenance" on a channel card', 'maintenance', 'bgCard', MIN_TEXT],
   ['"Under maintenance" on its amber pill', 'maintenance', { tint: '#F59E0B', opacity: 0.15, over: 'bgCard' }, MIN_TEXT],
   ...(['snackBar', 'snackError', 'snackSuccess'] as const).map((bg): Row => [`snack bar text on ${bg}`, '#FFFFFF', bg, MIN_TEXT]),

@@ -2,7 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import React, { forwardRef, useCallback, useEffect, useImperativeHandle, useState } from 'react';
 import { Animated, Image, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { launchUrl } from '../platform/url_launcher';
-import { AppColors, AppText, argb } from '../app_base/app_theme';
+import { AppColors, AppText } from '../app_base/app_theme';
 import { useThemeMode } from '../app_base/theme_controller';
 import { LinkControl } from '../ui/link_control';
 import { SkeletonShimmer } from '../ui/skeleton_shimmer';
@@ -59,7 +59,7 @@ function Dot({ current }: { current: boolean }) {
     Animated.timing(progress, { toValue: current ? 1 : 0, duration: 300, useNativeDriver: false }).start();
   }, [current, progress]);
   const width = progress.interpolate({ inputRange: [0, 1], outputRange: [8, 12] });
-  const backgroundColor = progress.interpolate({ inputRange: [0, 1], outputRange: [argb(0xffd1d5db), argb(0xff2563eb)] });
+  const backgroundColor = progress.interpolate({ inputRange: [0, 1], outputRange: [AppColors.dotInactive, AppColors.accent] });
   return <Animated.View style={[styles.dot, { width, backgroundColor }]} testID={current ? 'news-dot-current' : 'news-dot'} />;
 }
 

@@ -52,7 +52,7 @@ function Dot({ active, onPress, index }: { active: boolean; onPress: () => void;
       onPress={onPress}
       hitSlop={8}
     >
-      <Animated.View style={[styles.dot, { width, backgroundColor: active ? AppColors.accent : '#C4C9D2' }]} />
+      <Animated.View style={[styles.dot, { width, backgroundColor: active ? AppColors.accent : AppColors.dotInactive }]} />
     </Pressable>
   );
 }
