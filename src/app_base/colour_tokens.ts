@@ -32,6 +32,9 @@ export const COLOUR_PAIRS = {
   successFill: [0xff0c857b, 0xff1b8477],
   dangerFill: [0xffc12929, 0xffed0c0c],
   warningFill: [0xff936805, 0xff996f03],
+  // An event's disc and pill under white text: open, and no longer open.
+  eventOpenFill: [0xff12883e, 0xff12883e],
+  eventClosedFill: [0xffcd4d0b, 0xffcd4d0b],
   // The pill of something closed or inactive, under white text.
   neutralFill: [0xff6e7788, 0xff6e7788],
   // The dots of pages not shown (onboarding, news pictures): 3:1 on the scaffold and the card.

@@ -33,7 +33,7 @@ const ROWS: Row[] = [
   ['login title over the lower gradient', '#FFFFFF', { tint: 'brandSecondary', opacity: 0.9, over: '#FFFFFF' }, MIN_LARGE_TEXT],
   ['login subtitle (80 % white) over the upper gradient', { tint: '#FFFFFF', opacity: 0.8, over: { tint: 'brandSurface', opacity: 0.8, over: '#FFFFFF' } }, { tint: 'brandSurface', opacity: 0.8, over: '#FFFFFF' }, MIN_TEXT],
   ['warning icon', 'warning', 'bgCard', MIN_NON_TEXT],
-  ...(['successFill', 'dangerFill', 'warningFill', 'neutralFill', 'brandFill'] as const).map(
+  ...(['successFill', 'dangerFill', 'warningFill', 'neutralFill', 'brandFill', 'eventOpenFill', 'eventClosedFill'] as const).map(
     (bg): Row => [`white text on a ${bg} pill, chip, disc or button`, '#FFFFFF', bg, MIN_TEXT],
   ),
   ...(['danger', 'success', 'brandPrimary', 'link'] as const).map((fg): Row => [`contact section text and outline in ${fg}`, fg, 'bgCard', MIN_TEXT]),

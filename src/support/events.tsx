@@ -14,10 +14,6 @@ import { useMounted } from '../ui/use_mounted';
 import { EventsApi, isActiveEvent, openableLink, type Event } from './event_model';
 import { a11yState } from '../ui/a11y_state';
 
-const GREEN = '#12883e';
-const ORANGE = '#cd4d0b';
-const GREY = '#6e7788';
-
 /** An event card's spoken name: all the card shows, "Assembly, 2026-12-10, ACTIVE, View Details". */
 export function eventCardName(event: Event): string {
   const parts = [event.event_name, event.date_created, event.status];
@@ -38,7 +34,7 @@ function EventCard({ event, onOpen }: { event: Event; onOpen: (e: Event) => void
       style={[styles.card, { backgroundColor: AppColors.bgCard }, AppShadow.shadowSoft]}
       testID="event-card"
     >
-      <View style={[styles.icon, { backgroundColor: active ? GREEN : GREY }]}>
+      <View style={[styles.icon, { backgroundColor: active ? AppColors.eventOpenFill : AppColors.neutralFill }]}>
         <Ionicons name="megaphone" size={20} color="#ffffff" />
       </View>
       <View style={styles.fill}>
@@ -50,7 +46,7 @@ function EventCard({ event, onOpen }: { event: Event; onOpen: (e: Event) => void
           <Text style={[AppText.bodySm, { color: AppColors.textSecondary }]}>{event.date_created}</Text>
         </View>
         <View style={styles.footRow}>
-          <View style={[styles.pill, { backgroundColor: active ? GREEN : ORANGE }]}>
+          <View style={[styles.pill, { backgroundColor: active ? AppColors.eventOpenFill : AppColors.eventClosedFill }]}>
             <Text style={styles.pillText}>{event.status}</Text>
           </View>
           {active ? (
