@@ -230,13 +230,9 @@ export async function startSequence(): Promise<void> {
   onSessionEnd(() => {
     currentBrowser.value = null;
   });
-  // The worker's precache (every bundle and font) waits for the first screen after the splash, so
-  // it never competes with the first load on a weak link.
-  const unsubscribe = routeObserver.subscribe((route) => {
-    if (!route || route.name === 'splash') return;
-    unsubscribe();
-    startServiceWorker();
-  });
+  // Workbox registers once the page has loaded: the worker's precache then runs during the
+  // splash's hold, when the network is otherwise idle.
+  startServiceWorker();
   if (Platform.OS === 'web' && typeof document !== 'undefined') document.documentElement.lang = 'en-US';
   ready.value = true;
 }
