@@ -25,6 +25,7 @@ const DEVICE_LIBRARIES = [
   'expo-asset',
   'workbox-window',
   'expo-notifications',
+  'expo-sharing',
 ];
 
 const devicePatterns = DEVICE_LIBRARIES.flatMap((name) => [name, `${name}/*`]);

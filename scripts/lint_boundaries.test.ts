@@ -20,6 +20,8 @@ test.each([
   ['src/shell/x.ts', "import { createSandbox } from '../../sandbox/server';", true],
   ['src/platform/x.native.ts', "import * as S from 'expo-secure-store';", false],
   ['src/notifications/x.ts', "import * as N from 'expo-notifications';", true],
+  ['src/billing/x.ts', "import * as Sharing from 'expo-sharing';", true],
+  ['src/platform/x.native.ts', "import * as Sharing from 'expo-sharing';", false],
   ['src/platform/x.ts', "import { createSandbox } from '../../sandbox/server';", true],
   ['src/session/x.test.ts', "import { createSandbox } from '../../sandbox/server';", false],
   ['src/session/x.test.ts', "import * as S from 'expo-secure-store';", true],

@@ -23,9 +23,9 @@ export type RecordOutcome = { ok: true } | { ok: false; message: string };
 
 /** Saving and sharing what the member keeps: receipts and exports. */
 export interface RecordsShare {
-  /** Android: a PDF offered to the apps that open or share it. Browsers: the print dialog of the page (print or save as PDF). */
+  /** Android: a PDF through the share sheet. Browsers: the print dialog of the page (print or save as PDF). */
   shareReceipt(doc: ReceiptDocument): Promise<RecordOutcome>;
-  /** Android: the share sheet. Browsers: a file download. */
+  /** Android: a file through the share sheet. Browsers: a file download. */
   shareTextFile(file: TextFile): Promise<RecordOutcome>;
 }
 

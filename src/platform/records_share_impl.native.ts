@@ -1,6 +1,7 @@
 import { Directory, File, Paths } from 'expo-file-system';
 import { startActivityAsync } from 'expo-intent-launcher';
 import * as Print from 'expo-print';
+import * as Sharing from 'expo-sharing';
 import { failed, type RecordsShare } from './records_share_contract';
 
 const FLAG_GRANT_READ_URI_PERMISSION = 1;
@@ -13,22 +14,33 @@ interface NativeEntry {
   delete(): void;
   create(options: { intermediates?: boolean; idempotent?: boolean }): void;
   move(destination: File | Directory): void;
+  write(content: string): void;
 }
 const native = (entry: File | Directory) => entry as unknown as NativeEntry;
 
-// Android. The receipt page is printed to a PDF in the app's cache (under the receipt's own name,
-// so that is what the member saves), then offered to the apps that open PDFs, where it can be
-// saved or shared; with no such app the system print dialog offers "Save as PDF". The CSV goes
-// through the share sheet as text.
+/** A fresh file of that name in a folder of the app's own cache (no shared storage). */
+function cacheFile(folderName: string, fileName: string): File {
+  const folder = new Directory(Paths.cache, folderName);
+  native(folder).create({ intermediates: true, idempotent: true });
+  const target = new File(folder, fileName);
+  if (native(target).exists) native(target).delete();
+  return target;
+}
+
+// Android. The receipt page is printed to a PDF and the CSV written to a file, both in the app's
+// cache under the record's own name (so that is what the member saves), then handed to the share
+// sheet. Where the share sheet is not available, the PDF is offered to the apps that open PDFs
+// (with none, the system print dialog offers "Save as PDF") and the CSV is shared as text.
 export const recordsShare: RecordsShare = {
-  async shareReceipt({ html, fileName }) {
+  async shareReceipt({ html, fileName, title }) {
     try {
       const printed = await Print.printToFileAsync({ html });
-      const folder = new Directory(Paths.cache, 'receipts');
-      native(folder).create({ intermediates: true, idempotent: true });
-      const target = new File(folder, `${fileName}.pdf`);
-      if (native(target).exists) native(target).delete();
+      const target = cacheFile('receipts', `${fileName}.pdf`);
       native(new File(printed.uri)).move(target);
+      if (await Sharing.isAvailableAsync()) {
+        await Sharing.shareAsync(native(target).uri, { mimeType: 'application/pdf', UTI: 'com.adobe.pdf', dialogTitle: title });
+        return { ok: true };
+      }
       try {
         await startActivityAsync('android.intent.action.VIEW', {
           data: native(target).contentUri,
@@ -46,6 +58,13 @@ export const recordsShare: RecordsShare = {
 
   async shareTextFile({ text, mimeType, title, fileName }) {
     try {
+      if (await Sharing.isAvailableAsync()) {
+        const target = cacheFile('exports', fileName);
+        // A byte-order mark, so spreadsheet programs read the file as UTF-8.
+        native(target).write(`\uFEFF${text}`);
+        await Sharing.shareAsync(native(target).uri, { mimeType, dialogTitle: title });
+        return { ok: true };
+      }
       await startActivityAsync('android.intent.action.SEND', {
         type: mimeType,
         extra: { 'android.intent.extra.TEXT': text, 'android.intent.extra.SUBJECT': title, 'android.intent.extra.TITLE': fileName },
