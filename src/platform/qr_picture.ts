@@ -1,8 +1,10 @@
 import { qrPictureSaver } from './qr_picture_impl';
 
+export * from './qr_picture_contract';
+
 /**
- * Saves a QR code as a picture the member can open in a wallet app on the same device. The web
- * saves a PNG download; Android has no file-sharing port yet, so it cannot save one there.
+ * Saves a QR code as a picture the member can open in a wallet app on the same device: a PNG
+ * download on the web; on Android a PNG in the app's cache, offered to the apps that open pictures.
  */
 export function canSaveQrPicture(): boolean {
   return qrPictureSaver.supported;

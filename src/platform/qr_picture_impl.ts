@@ -1,10 +1,12 @@
-// Node: nothing is drawn; tests read what was asked for.
-export const savedQrPictures: { payload: string; fileName: string }[] = [];
+import { qrPng, type QrPictureSaver } from './qr_picture_contract';
 
-export const qrPictureSaver = {
+// Node: the picture is made but kept in memory, where tests read it.
+export const savedQrPictures: { payload: string; fileName: string; png: Uint8Array }[] = [];
+
+export const qrPictureSaver: QrPictureSaver = {
   supported: true,
-  async save(payload: string, fileName: string): Promise<boolean> {
-    savedQrPictures.push({ payload, fileName });
+  async save(payload, fileName) {
+    savedQrPictures.push({ payload, fileName, png: qrPng(payload) });
     return true;
   },
 };

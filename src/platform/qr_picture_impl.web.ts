@@ -1,12 +1,10 @@
 import QRCode from 'qrcode';
-
-const MODULE_PX = 8;
-const MARGIN_MODULES = 4;
+import { MARGIN_MODULES, MODULE_PX, type QrPictureSaver } from './qr_picture_contract';
 
 /** The code drawn black on white into a canvas, then offered as a PNG download. */
-export const qrPictureSaver = {
+export const qrPictureSaver: QrPictureSaver = {
   supported: typeof document !== 'undefined',
-  async save(payload: string, fileName: string): Promise<boolean> {
+  async save(payload, fileName) {
     const { modules } = QRCode.create(payload, { errorCorrectionLevel: 'M' });
     const side = (modules.size + 2 * MARGIN_MODULES) * MODULE_PX;
     const canvas = document.createElement('canvas');
