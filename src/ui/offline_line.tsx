@@ -5,6 +5,7 @@ import { AppColors, AppText } from '../app_base/app_theme';
 import { useThemeMode } from '../app_base/theme_controller';
 import { clock } from '../platform/clock';
 import { showSnackBar } from './snack_bar';
+import { DECORATIVE } from './key_press';
 
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
@@ -26,7 +27,7 @@ export function OfflineLine({ asOf, style }: { asOf: number | undefined; style?:
   if (asOf === undefined) return null;
   return (
     <View style={[styles.row, { backgroundColor: AppColors.bgChip }, style]} testID="offline-line" accessibilityLiveRegion="polite">
-      <Ionicons name="cloud-offline-outline" size={16} color={AppColors.textSecondary} />
+      <Ionicons name="cloud-offline-outline" size={16} color={AppColors.textSecondary} {...DECORATIVE} />
       <Text style={[AppText.bodySm, styles.text, { color: AppColors.textSecondary }]}>{offlineLineText(asOf)}</Text>
     </View>
   );
