@@ -20,7 +20,8 @@ const TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'];
  * axe from measuring). Anything axe cannot decide that is not listed here fails the walk, so a new one is looked at.
  */
 const REVIEWED: Record<string, string> = {
-  'color-contrast:nonBmp': 'icon-font glyphs (private-use characters) axe cannot measure; icon colours are theme tokens checked at 3:1 by the contrast table',
+  'color-contrast:nonBmp':
+    "icon-font glyphs (private-use characters) axe cannot measure; icons are drawn in theme tokens or white on the fill tokens, which the contrast table checks at 3:1 (the tab bar's inactive grey is 3.0:1 on its white bar)",
   'color-contrast:bgGradient': 'white text on the brand and success gradients; the contrast table checks it against every stop of each gradient',
   'color-contrast:bgImage': "about us: the title and tagline over the header photo under the brand shade; the table checks them against the shade over white (the worst case)",
   'color-contrast:bgOverlap': 'screens beneath an open dialog or sheet (inert, under the dim layer) and the bank page beneath the in-app browser; the dialog texts themselves are measured',
@@ -28,13 +29,14 @@ const REVIEWED: Record<string, string> = {
   'color-contrast:imgNode': "the usage chart's axis labels inside its drawing: textSecondary and brandPrimary on bgCard, both in the table",
   'color-contrast:equalRatio': "the OTP screen's transparent input that takes the typed code; the digits show in the boxes drawn beside it",
   'color-contrast:emptyValue': 'empty text fields, which show only their placeholder in textMuted (in the table on every surface)',
+  // Seen once, on the payment history; a scroll region without focusable content is a violation, not this.
   'scrollable-region-focusable': 'the payment history scroll, which holds focusable transaction cards',
 };
 
 /**
  * TEMPORARY, while other changes land: axe results that are known and belong to work in progress elsewhere
- * (names, keyboard conventions, the home card). Matched on "rule | screen | element"; each is listed in the
- * hand-over note with its owner. Remove an entry as soon as its fix is in.
+ * (the push banner's placement, the payment history's export button). Matched on "rule | screen | element";
+ * each is listed in the hand-over note with its owner. Remove an entry as soon as its fix is in.
  */
 const PENDING: RegExp[] = [
   // The push banner lies over the header's Refresh button while it shows.
@@ -103,6 +105,7 @@ async function expectAccessible(page: Page, where: string): Promise<void> {
       .filter((n) => !(reviewKey(r, n) in REVIEWED))
       .map((n) => `${reviewKey(r, n)} | ${where} | ${n.target.join(' ')} — ${n.html.slice(0, 160)}`),
   );
+  // AXE_WALK_LOG=1 prints every result, pending ones included, one line each (for reviewing a new run).
   if (process.env.AXE_WALK_LOG) for (const line of [...violations, ...unreviewed]) console.log(`[axe] ${test.info().titlePath[1]} ${line}`);
   // Soft: the walk goes on, so one run reports every screen.
   expect.soft(violations.filter((v) => !pending(v)), `axe violations on ${where}`).toEqual([]);
@@ -125,7 +128,7 @@ async function back(page: Page): Promise<void> {
 }
 
 /** Signs in on a page already set to the mode (the preference is read at start). */
-async function signInIn(page: Page, dark: boolean, otpFor: Parameters<typeof signIn>[1], memberId = '1001'): Promise<void> {
+async function signInInMode(page: Page, dark: boolean, otpFor: Parameters<typeof signIn>[1], memberId = '1001'): Promise<void> {
   await seedPreferences(page, { hasSeenOnboarding: true, dark_mode: dark });
   await page.goto('/');
   await signIn(page, otpFor, { memberId, load: false });
@@ -199,7 +202,7 @@ for (const dark of [false, true]) {
 
     test('the five main tabs, the account picker and a push banner', async ({ page, sandbox, otpFor }) => {
       // Member 1002 has two accounts, so the home card offers the account picker.
-      await signInIn(page, dark, otpFor, '1002');
+      await signInInMode(page, dark, otpFor, '1002');
       await expect(page.getByTestId('hero-amount')).toBeVisible({ timeout: AFTER_SPLASH_MS });
       await expectAccessible(page, 'Home');
 
@@ -238,7 +241,7 @@ for (const dark of [false, true]) {
     });
 
     test('bills, the statement, billing details, payment history and paying by QR with its feedback sheet', async ({ page, sandbox, otpFor }) => {
-      await signInIn(page, dark, otpFor);
+      await signInInMode(page, dark, otpFor);
       await openBills(page);
       await expect(page.getByTestId(/^bill-\d{6}$/).first()).toBeVisible();
       await expectAccessible(page, 'Bills');
@@ -292,7 +295,7 @@ for (const dark of [false, true]) {
     });
 
     test('paying by BPI: the bank page, the in-app browser, the account choice and the OTP dialog', async ({ page, sandbox, otpFor }) => {
-      await signInIn(page, dark, otpFor);
+      await signInInMode(page, dark, otpFor);
       const account = accountOf(sandbox.sandbox, '1001');
       const bill = oldestUnpaid(account);
       await openPayment(page, { accountNo: account.account_no, billmo: bill.billmo, isTotalPayable: false });
@@ -330,7 +333,7 @@ for (const dark of [false, true]) {
     });
 
     test('profile, user information, settings and their dialogs', async ({ page, sandbox, otpFor }) => {
-      await signInIn(page, dark, otpFor);
+      await signInInMode(page, dark, otpFor);
       await openProfile(page);
       await expectAccessible(page, 'the profile');
       await button(page, 'Logout Account').click();
@@ -371,7 +374,7 @@ for (const dark of [false, true]) {
     });
 
     test('contact, about, events, services, the job application and the privacy policy', async ({ page, otpFor }) => {
-      await signInIn(page, dark, otpFor);
+      await signInInMode(page, dark, otpFor);
       await button(page, 'Contact').click();
       await expect(button(page, 'Main Numbers, Globe · Smart')).toBeVisible();
       await expectAccessible(page, 'contact');
