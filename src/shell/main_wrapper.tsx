@@ -114,8 +114,10 @@ export function notifyTabName(count: number): string {
   return count >= 1 ? `Notify, ${count} unread` : 'Notify';
 }
 
-function TabButton({ label, name = label, icon, outline, selected, onPress, keys, buttonRef, badge }: {
+function TabButton({ label, name = label, panel, icon, outline, selected, onPress, keys, buttonRef, badge }: {
   label: string;
+  /** The key of the page the tab shows, whose panel it controls. */
+  panel: string;
   /** What a screen reader calls the tab, when it says more than the label. */
   name?: string;
   icon: IconName;
@@ -135,6 +137,8 @@ function TabButton({ label, name = label, icon, outline, selected, onPress, keys
   return (
     <Pressable
       ref={buttonRef}
+      nativeID={`main-tab-${panel}`}
+      aria-controls={`main-panel-${panel}`}
       accessibilityRole="tab"
       accessibilityLabel={name}
       {...a11yState({ selected })}
@@ -184,7 +188,15 @@ function PageSlot({ page, current, children }: { page: string; current: boolean;
       ? ({ inert: true, 'aria-hidden': true } as object)
       : { importantForAccessibility: 'no-hide-descendants' as const, accessibilityElementsHidden: true };
   return (
-    <View ref={node} style={styles.pages} testID={`main-page-${page}`} {...hide}>
+    <View
+      ref={node}
+      role="tabpanel"
+      nativeID={`main-panel-${page}`}
+      aria-labelledby={`main-tab-${page}`}
+      style={styles.pages}
+      testID={`main-page-${page}`}
+      {...hide}
+    >
       {children}
     </View>
   );
@@ -319,6 +331,7 @@ export function MainWrapper(_props: MainWrapperProps) {
                 End: () => selectTabAt(TABS.length - 1),
               }}
               label={t.label}
+              panel={PAGES[t.page].key}
               name={t.page === 2 ? notifyTabName(count) : t.label}
               icon={t.icon}
               outline={t.outline}
