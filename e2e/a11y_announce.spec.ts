@@ -31,6 +31,15 @@ async function tabStops(page: Page, count: number): Promise<{ name: string; test
   return stops;
 }
 
+/** Progress bars a screen reader reaches without a name (one inside an aria-hidden part is not reached). */
+function unnamedProgressBars(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    Array.from(document.querySelectorAll('[role="progressbar"]'))
+      .filter((el) => !el.closest('[aria-hidden="true"]') && !el.getAttribute('aria-label')?.trim() && !el.getAttribute('aria-labelledby'))
+      .map((el) => el.outerHTML.slice(0, 160)),
+  );
+}
+
 /** The nearest live region around an element (itself included), or null. */
 function liveRegionOf(locator: Locator): Promise<string | null> {
   return locator.evaluate((el) => el.closest('[aria-live]')?.getAttribute('aria-live') ?? null);
@@ -92,9 +101,13 @@ test('the sign-in screens: a labelled Member ID, no unnamed Tab stop, a quiet co
 test('the main screen says what it shows: the Notify count, a loading card, one control per control, the usage figures', async ({ page, otpFor, sandbox, setFault }) => {
   // The first card load answers late, so its loading state can be read.
   await setFault({ path: '/api/v1/get_bills', delay: 4_000, count: 1 });
+  await setFault({ path: '/site/posts/', delay: 4_000, count: 1 });
   await signIn(page, otpFor, { memberId: MEMBER });
   const loading = page.getByRole('progressbar', { name: 'Loading amount due', exact: true });
   await expect(loading).toHaveAttribute('aria-busy', 'true');
+  // The news placeholder is one named busy region too, and no spinner on the page goes unnamed.
+  await expect(page.getByRole('progressbar', { name: 'Loading news', exact: true })).toHaveAttribute('aria-busy', 'true');
+  expect(await unnamedProgressBars(page)).toEqual([]);
 
   // The Notify tab says how many are unread, the same number as its badge.
   const notify = page.getByRole('tab', { name: /^Notify, \d+ unread$/ });
@@ -120,6 +133,15 @@ test('the main screen says what it shows: the Notify count, a loading card, one 
   await expect(page.getByText('Your Bills', { exact: true })).toBeVisible();
   await button(page, 'Back').first().click();
   await expect(card).toBeVisible();
+
+  // While a refresh runs, its button keeps its name and is marked busy; its spinner is not read.
+  await setFault({ path: '/api/v1/get_bills', delay: 3_000, count: 1 });
+  const refresh = button(page, 'Refresh');
+  await refresh.click();
+  await expect(refresh).toHaveAttribute('aria-busy', 'true');
+  await expect(refresh).toHaveAccessibleName('Refresh');
+  expect(await unnamedProgressBars(page)).toEqual([]);
+  await expect(refresh).not.toHaveAttribute('aria-busy', 'true', { timeout: AFTER_SPLASH_MS });
 
   // Each notification is read with its message, age and status.
   await mainTab(page, 'Notify').click();

@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Animated, Platform, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View, type GestureResponderEvent } from 'react-native';
+import { Animated, Platform, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View, type GestureResponderEvent } from 'react-native';
 import Svg, { Line, LinearGradient, Path, Rect, Stop, Text as SvgText } from 'react-native-svg';
 import { ApiClient } from '../session/api_client';
 import { SharedPrefsService } from '../session/shared_prefs_service';
@@ -19,8 +19,10 @@ import { parseAccountNumbersConsumption } from './default_account_selection';
 import { OfflineLine } from '../ui/offline_line';
 import { plainAccountsCopy, USAGE_COPY } from './offline_forms';
 import { a11yState } from '../ui/a11y_state';
+import { DECORATIVE } from '../ui/key_press';
 import { ConsumptionTable } from './consumption_table';
 import { UsageBreakdown } from './bill_breakdown_view';
+import { HiddenSpinner, LoadingSpinner } from '../ui/state_blocks';
 
 const AMBER = '#A56A07';
 const AMBER_LIGHT = '#FBBF24';
@@ -187,7 +189,7 @@ export function Consumption(_props: Partial<MainPageProps>) {
 
   let body: React.ReactNode;
   if (accounts.status === 'loading' || (selected !== undefined && usage.status === 'loading')) {
-    body = <ActivityIndicator color={AppColors.brandPrimary} style={styles.spinner} accessibilityLabel="Loading usage" />;
+    body = <LoadingSpinner color={AppColors.brandPrimary} style={styles.spinner} label="Loading usage" />;
   } else if (accounts.status === 'error' || usage.status === 'error') {
     const text = accounts.status === 'error' ? ACCOUNTS_FAILED : USAGE_FAILED;
     body = (
@@ -252,8 +254,15 @@ export function Consumption(_props: Partial<MainPageProps>) {
           <Text style={[AppText.bodyMd, { color: AppColors.textSecondary }]}>Monthly electricity consumption (kWh)</Text>
         </View>
         {Platform.OS === 'web' && selected !== undefined ? (
-          <Pressable accessibilityRole="button" accessibilityLabel="Refresh" disabled={refreshing} onPress={() => void refresh()} hitSlop={8}>
-            {refreshing ? <ActivityIndicator size="small" color={AppColors.brandPrimary} /> : <Ionicons name="refresh" size={22} color={AppColors.brandPrimary} />}
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Refresh"
+            {...a11yState({ disabled: refreshing, busy: refreshing })}
+            disabled={refreshing}
+            onPress={() => void refresh()}
+            hitSlop={8}
+          >
+            {refreshing ? <HiddenSpinner color={AppColors.brandPrimary} /> : <Ionicons name="refresh" size={22} color={AppColors.brandPrimary} {...DECORATIVE} />}
           </Pressable>
         ) : null}
       </View>

@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Platform, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useBackHandler } from '../platform/back_handler';
 import { ApiClient } from '../session/api_client';
 import { AuthService } from '../session/auth_service';
@@ -13,7 +13,7 @@ import { paymentsConfirmed } from '../payments/payment_events';
 import { useThemeMode } from '../app_base/theme_controller';
 import { showDialog } from '../ui/dialog';
 import { contentColumn } from '../ui/layout';
-import { showRefreshFailed } from '../ui/state_blocks';
+import { HiddenSpinner, showRefreshFailed } from '../ui/state_blocks';
 import { useLoad } from '../ui/use_load';
 import { useMounted } from '../ui/use_mounted';
 import { useSingleFlight } from '../ui/use_single_flight';
@@ -29,6 +29,7 @@ import { NewsSection, type NewsSectionHandle } from './news_section';
 import { OfflineLine, showNeedsConnection } from '../ui/offline_line';
 import { keptSummaries } from './offline_forms';
 import { a11yState } from '../ui/a11y_state';
+import { DECORATIVE } from '../ui/key_press';
 import { PaymentsInProgressLink } from '../ui/payments_in_progress_link';
 
 /** The sign-out dialog of the home tab; "Logout" signs the member out completely. */
@@ -206,12 +207,12 @@ export function HomeTab({ isCurrent }: MainPageProps) {
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Refresh"
-          {...a11yState({ disabled: refreshing })}
+          {...a11yState({ disabled: refreshing, busy: refreshing })}
           disabled={refreshing}
           onPress={() => void refresh()}
           style={styles.webRefresh}
         >
-          {refreshing ? <ActivityIndicator size="small" color={AppColors.brandPrimary} /> : <Ionicons name="refresh" size={18} color={AppColors.brandPrimary} />}
+          {refreshing ? <HiddenSpinner color={AppColors.brandPrimary} /> : <Ionicons name="refresh" size={18} color={AppColors.brandPrimary} {...DECORATIVE} />}
           <Text style={[AppText.bodySm, styles.webRefreshText, { color: AppColors.brandPrimary }]}>Refresh</Text>
         </Pressable>
       ) : null}
@@ -219,6 +220,7 @@ export function HomeTab({ isCurrent }: MainPageProps) {
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={`Account ${selected ?? 'Select account'}, change account`}
+          {...a11yState({ busy: picking })}
           onPress={() => void openPicker()}
           style={[styles.accountRow, { backgroundColor: AppColors.bgCard, borderColor: AppColors.borderSubtle }]}
           testID="home-account-row"
@@ -227,7 +229,7 @@ export function HomeTab({ isCurrent }: MainPageProps) {
           <Text style={[AppText.bodyMd, styles.fill, styles.accountText]} numberOfLines={1}>
             {selected ?? 'Select account'}
           </Text>
-          {picking ? <ActivityIndicator size="small" color={AppColors.brandPrimary} /> : <Ionicons name="chevron-down" size={18} color={AppColors.textSecondary} />}
+          {picking ? <HiddenSpinner color={AppColors.brandPrimary} /> : <Ionicons name="chevron-down" size={18} color={AppColors.textSecondary} />}
         </Pressable>
       ) : null}
       <OfflineLine asOf={payable.offlineAsOf} />

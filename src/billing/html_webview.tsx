@@ -1,5 +1,5 @@
 import React, { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { StatementView, type StatementViewHandle } from '../platform/statement_view';
 import { AppColors, AppShadow, AppText } from '../app_base/app_theme';
 import { useThemeMode } from '../app_base/theme_controller';
@@ -8,6 +8,7 @@ import { showSnackBar } from '../ui/snack_bar';
 import { useMounted } from '../ui/use_mounted';
 import { PRINT_STYLE_CSS, PRINT_STYLE_ID, StatementClient } from './statement_client';
 import { errorText } from '../session/error_text';
+import { HiddenSpinner, LoadingRegion } from '../ui/state_blocks';
 
 /**
  * Prints the page shown: swaps in the print style, then opens the print dialog. A second press
@@ -125,10 +126,10 @@ export function HtmlWebViewPage({ url }: { url: string }) {
         ) : null}
         {loading ? (
           <View style={styles.overlay} pointerEvents="none">
-            <View style={[styles.loadingCard, AppShadow.shadowMd, { backgroundColor: AppColors.bgCard }]} accessibilityRole="progressbar" accessibilityLabel="Loading Invoice...">
-              <ActivityIndicator color={AppColors.brandPrimary} />
+            <LoadingRegion label="Loading Invoice..." style={[styles.loadingCard, AppShadow.shadowMd, { backgroundColor: AppColors.bgCard }]}>
+              <HiddenSpinner color={AppColors.brandPrimary} />
               <Text style={[AppText.bodyMd, styles.loadingText]}>Loading Invoice...</Text>
-            </View>
+            </LoadingRegion>
           </View>
         ) : null}
       </View>

@@ -9,6 +9,7 @@ import { SkeletonShimmer } from '../ui/skeleton_shimmer';
 import { useLoad } from '../ui/use_load';
 import { useMounted } from '../ui/use_mounted';
 import { WebsiteClient } from './website_client';
+import { LoadingRegion } from '../ui/state_blocks';
 
 export interface NewsSectionHandle {
   fetchNewsData(): Promise<void>;
@@ -115,10 +116,10 @@ export const NewsSection = forwardRef<NewsSectionHandle>(function NewsSection(_p
     );
   } else if (loading) {
     body = (
-      <View testID="news-loading">
+      <LoadingRegion label="Loading news" testID="news-loading">
         <SkeletonShimmer width="100%" height={180} radius={12} />
         <SkeletonShimmer width={200} height={14} radius={8} style={styles.gap} />
-      </View>
+      </LoadingRegion>
     );
   } else {
     body = (

@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import React, { useCallback, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { ApiClient } from '../session/api_client';
 import { SharedPrefsService } from '../session/shared_prefs_service';
 import { AppColors, AppShadow, AppText } from '../app_base/app_theme';
@@ -8,7 +8,7 @@ import { useThemeMode } from '../app_base/theme_controller';
 import { BottomSheet } from '../ui/bottom_sheet';
 import { CollapsingFrame } from '../ui/collapsing_frame';
 import { SkeletonShimmer } from '../ui/skeleton_shimmer';
-import { EmptyBlock, ErrorBlock, showRefreshFailed } from '../ui/state_blocks';
+import { EmptyBlock, ErrorBlock, HiddenSpinner, LoadingRegion, showRefreshFailed } from '../ui/state_blocks';
 import { useLoad } from '../ui/use_load';
 import { useMounted } from '../ui/use_mounted';
 import { decodeAnswer, okText } from './answers';
@@ -140,10 +140,10 @@ export function Receipt() {
   let body: React.ReactNode;
   if (loading) {
     body = (
-      <View style={styles.loading} accessibilityRole="progressbar" accessibilityLabel="Loading transactions…">
-        <ActivityIndicator color={AppColors.brandPrimary} />
+      <LoadingRegion label="Loading transactions…" style={styles.loading}>
+        <HiddenSpinner color={AppColors.brandPrimary} />
         <Text style={[AppText.bodyMd, styles.loadingText, { color: AppColors.textSecondary }]}>Loading transactions…</Text>
-      </View>
+      </LoadingRegion>
     );
   } else if (failed) {
     body = <ErrorBlock message={failed} onRetry={() => void retry()} testID="history-error" />;

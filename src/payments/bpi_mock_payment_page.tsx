@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React, { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { config } from '../config';
 import { openInAppBrowser, type InAppBrowserHandle } from '../platform/in_app_browser';
 import { webLink } from '../platform/url_launcher_policy';
@@ -37,6 +37,7 @@ import {
   messageOf,
 } from './bpi_rules';
 import { a11yState } from '../ui/a11y_state';
+import { LoadingSpinner } from '../ui/state_blocks';
 
 export type BpiPaymentParams = RootStackParamList['bpi_payment'];
 
@@ -341,8 +342,8 @@ export function BPIMockPaymentPage({ accountNo, billmo, amount, isTotalPayable, 
       </ScreenFrame>
 
       {processing ? (
-        <View style={styles.veil} accessibilityRole="progressbar" accessibilityLabel="Processing">
-          <ActivityIndicator size="large" color="#ffffff" />
+        <View style={styles.veil}>
+          <LoadingSpinner size="large" color="#ffffff" label="Processing" />
         </View>
       ) : null}
 
@@ -384,7 +385,7 @@ function LinkStatusRow({ loading, linked, onLink, onUnlink, disabled }: { loadin
   if (loading) {
     return (
       <View style={[styles.card, styles.statusRow, { backgroundColor: AppColors.bgCard }]}>
-        <ActivityIndicator color={AppColors.brandPrimary} accessibilityLabel="Checking BPI link" />
+        <LoadingSpinner color={AppColors.brandPrimary} label="Checking BPI link" />
       </View>
     );
   }

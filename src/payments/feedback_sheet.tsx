@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import React, { useEffect, useState } from 'react';
-import { ActivityIndicator, KeyboardAvoidingView, Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { KeyboardAvoidingView, Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { clock } from '../platform/clock';
 import { AppColors, AppText } from '../app_base/app_theme';
 import { useThemeMode } from '../app_base/theme_controller';
@@ -10,6 +10,7 @@ import { setFeedbackPrompt } from '../billing/feedback_hook';
 import { PaymentsApi } from './payments_api';
 import { whenUnlocked } from './unlocked';
 import { a11yState } from '../ui/a11y_state';
+import { HiddenSpinner } from '../ui/state_blocks';
 
 export const COMMENT_LIMIT = 1000;
 export const CLOSE_AFTER_THANKS_MS = 900;
@@ -156,12 +157,12 @@ export function FeedbackSheetContent({ onClose, submit, form: given }: {
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="Submit"
-        {...a11yState({ disabled: !canSubmit })}
+        {...a11yState({ disabled: !canSubmit, busy: submitting })}
         disabled={!canSubmit}
         onPress={() => void _submit()}
         style={[styles.submit, { backgroundColor: canSubmit ? AppColors.brandFill : AppColors.borderSubtle }]}
       >
-        {submitting ? <ActivityIndicator size="small" color="#ffffff" /> : <Text style={styles.submitText}>Submit</Text>}
+        {submitting ? <HiddenSpinner color="#ffffff" /> : <Text style={styles.submitText}>Submit</Text>}
       </Pressable>
     </KeyboardAvoidingView>
   );

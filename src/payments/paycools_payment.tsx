@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import React, { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import QRCode from 'react-native-qrcode-svg';
 import { valueToText } from '../billing/bill_model';
 import { clock, type TimerHandle } from '../platform/clock';
@@ -39,6 +39,7 @@ import { PaymentsApi, type Answer } from './payments_api';
 import { CARD_RECORD_NAME, parseDateTime, pendingRecordText, QR_RECORD_NAME } from './pending_record';
 import { paymentSnack } from './unlocked';
 import { a11yState } from '../ui/a11y_state';
+import { HiddenSpinner, LoadingRegion } from '../ui/state_blocks';
 
 export const POLL_INTERVAL_MS = 5000;
 export const POLL_WINDOW_MS = 600_000;
@@ -472,10 +473,10 @@ export function PayCoolsPaymentPage({ amount, email, contactNumber, onClose, onP
         )}
       </ScreenFrame>
       {loading ? (
-        <View style={styles.overlay} accessibilityRole="progressbar" accessibilityLabel="Initiating Payment...">
-          <ActivityIndicator color="#ffffff" size="large" />
+        <LoadingRegion label="Initiating Payment..." style={styles.overlay}>
+          <HiddenSpinner color="#ffffff" size="large" />
           <Text style={styles.overlayText}>Initiating Payment...</Text>
-        </View>
+        </LoadingRegion>
       ) : null}
     </View>
   );
@@ -525,19 +526,19 @@ function QrView({ raw, amount, checking, onVerify, onLeave }: {
         <Text style={[AppText.bodyMd, styles.centre]}>{'Open your GCash or banking app\nand scan this QR code to pay.'}</Text>
         {expires !== '' ? <Text style={[AppText.bodySm, styles.centre, { color: AppColors.textSecondary }]}>{`Expires: ${expires}`}</Text> : null}
       </View>
-      <View style={styles.auto}>
-        <ActivityIndicator size="small" color={AppColors.brandPrimary} accessibilityLabel="Checking payment status" />
+      <LoadingRegion label="Auto-checking payment status…" style={styles.auto}>
+        <HiddenSpinner color={AppColors.brandPrimary} />
         <Text style={[AppText.bodySm, { color: AppColors.textSecondary, marginLeft: 8 }]}>Auto-checking payment status…</Text>
-      </View>
+      </LoadingRegion>
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={checking ? 'Checking…' : 'I have completed the payment'}
-        {...a11yState({ disabled: checking })}
+        {...a11yState({ disabled: checking, busy: checking })}
         disabled={checking}
         onPress={onVerify}
         style={[styles.verify, { backgroundColor: AppColors.brandFill }]}
       >
-        {checking ? <ActivityIndicator size="small" color="#ffffff" /> : <Ionicons name="checkmark-circle-outline" size={18} color="#ffffff" />}
+        {checking ? <HiddenSpinner color="#ffffff" /> : <Ionicons name="checkmark-circle-outline" size={18} color="#ffffff" />}
         <Text style={styles.verifyText}>{checking ? 'Checking…' : 'I have completed the payment'}</Text>
       </Pressable>
       <Pressable accessibilityRole="button" accessibilityLabel="Choose a different channel" onPress={onLeave} style={styles.textButton}>

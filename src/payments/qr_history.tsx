@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Modal, Platform, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Modal, Platform, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { isJsonObject } from '../billing/bill_model';
 import { formatPesoTight } from '../billing/formatters';
 import { parseAccountNumbersUntrimmed } from '../billing/default_account_selection';
@@ -13,7 +13,7 @@ import { useThemeMode } from '../app_base/theme_controller';
 import { contentColumn } from '../ui/layout';
 import { LinkControl } from '../ui/link_control';
 import { lockScreenShowing } from '../app_base/lock_state';
-import { EmptyBlock } from '../ui/state_blocks';
+import { EmptyBlock, HiddenSpinner, LoadingSpinner } from '../ui/state_blocks';
 import { useMounted } from '../ui/use_mounted';
 import { showStatusDialog } from './paycools_payment';
 import { PAID_DETAIL_STATES } from './paycools_rules';
@@ -170,8 +170,15 @@ export function QrHistory({ memberId: _memberId, isCurrent }: MainPageProps) {
               <Ionicons name={picking ? 'chevron-up' : 'chevron-down'} size={18} color={AppColors.textSecondary} {...DECORATIVE} />
             </Pressable>
             {Platform.OS === 'web' ? (
-              <Pressable accessibilityRole="button" accessibilityLabel="Refresh" onPress={() => void refresh()} style={styles.refresh} disabled={refreshing}>
-                {refreshing ? <ActivityIndicator size="small" color={AppColors.brandPrimary} /> : <Ionicons name="refresh" size={20} color={AppColors.brandPrimary} {...DECORATIVE} />}
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel="Refresh"
+                {...a11yState({ disabled: refreshing, busy: refreshing })}
+                onPress={() => void refresh()}
+                style={styles.refresh}
+                disabled={refreshing}
+              >
+                {refreshing ? <HiddenSpinner color={AppColors.brandPrimary} /> : <Ionicons name="refresh" size={20} color={AppColors.brandPrimary} {...DECORATIVE} />}
               </Pressable>
             ) : null}
           </View>
@@ -220,7 +227,7 @@ export function QrHistory({ memberId: _memberId, isCurrent }: MainPageProps) {
       </View>
       {loading ? (
         <View style={styles.centre}>
-          <ActivityIndicator color={AppColors.brandPrimary} accessibilityLabel="Loading" />
+          <LoadingSpinner color={AppColors.brandPrimary} label="Loading pending QR payments" />
         </View>
       ) : (
         <ScrollView
@@ -255,8 +262,8 @@ export function QrHistory({ memberId: _memberId, isCurrent }: MainPageProps) {
       )}
       {/* The check's progress: no dismissal by a tap outside; hidden while the app is locked. */}
       <Modal transparent visible={checking && !locked} animationType="fade" onRequestClose={() => {}}>
-        <View style={styles.progress} accessibilityRole="progressbar" accessibilityLabel="Checking status">
-          <ActivityIndicator size="large" color="#ffffff" />
+        <View style={styles.progress}>
+          <LoadingSpinner size="large" color="#ffffff" label="Checking status" />
         </View>
       </Modal>
     </View>

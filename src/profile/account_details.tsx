@@ -1,14 +1,14 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useBackHandler } from '../platform/back_handler';
 import { Prefs } from '../session/shared_prefs_service';
 import { AppColors, AppShadow, AppText } from '../app_base/app_theme';
 import { useThemeMode } from '../app_base/theme_controller';
 import { usePoll } from '../ui/poller';
 import { showSnackBar } from '../ui/snack_bar';
-import { ErrorBlock, showRefreshFailed } from '../ui/state_blocks';
+import { ErrorBlock, HiddenSpinner, LoadingSpinner, showRefreshFailed } from '../ui/state_blocks';
 import { useLoad } from '../ui/use_load';
 import { useMounted } from '../ui/use_mounted';
 import { useSingleFlight } from '../ui/use_single_flight';
@@ -145,7 +145,7 @@ function EmailDialog({ initial, onCancel, onUpdate }: EmailDialogProps) {
           onPress={() => updateOnce.run(update)}
           style={[styles.dialogButton, styles.updateButton, { backgroundColor: AppColors.brandFill }]}
         >
-          {updating ? <ActivityIndicator size="small" color="#ffffff" /> : <Text style={[styles.dialogButtonText, { color: '#ffffff' }]}>Update</Text>}
+          {updating ? <HiddenSpinner color="#ffffff" /> : <Text style={[styles.dialogButtonText, { color: '#ffffff' }]}>Update</Text>}
         </Pressable>
       </View>
     </OverlayDialog>
@@ -228,7 +228,7 @@ export function UserInformation({ onBack }: { onBack?: () => void }) {
 
   let body: React.ReactNode;
   if (loaded.status === 'loading') {
-    body = <ActivityIndicator color={AppColors.brandPrimary} style={styles.loading} accessibilityLabel="Loading your information" />;
+    body = <LoadingSpinner color={AppColors.brandPrimary} style={styles.loading} label="Loading your information" />;
   } else if (!info) {
     body = <ErrorBlock message={INFO_FAILED} onRetry={() => void loaded.retry()} testID="user-information-error" />;
   } else {
@@ -243,7 +243,7 @@ export function UserInformation({ onBack }: { onBack?: () => void }) {
               {status ? <StatusChip status={status} /> : null}
               {status === 'PENDING' ? (
                 resending ? (
-                  <ActivityIndicator size="small" color={AppColors.brandPrimary} style={styles.resend} accessibilityLabel="Resending verification" />
+                  <LoadingSpinner color={AppColors.brandPrimary} style={styles.resend} label="Resending verification" />
                 ) : (
                   <LinkControl accessibilityLabel="Resend Verification" onPress={() => void resend()} style={styles.resend}>
                     <Text style={[styles.resendText, { color: AppColors.brandPrimary }]}>Resend Verification</Text>

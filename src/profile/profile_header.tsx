@@ -1,9 +1,10 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import React, { useState } from 'react';
-import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { CachedImage } from '../platform/cached_image';
 import { AppColors, AppText } from '../app_base/app_theme';
 import { a11yState } from '../ui/a11y_state';
+import { HiddenSpinner } from '../ui/state_blocks';
 
 export interface ProfilePhotoProps {
   /** A picture just chosen on the device; shown in preference to the URL. */
@@ -55,7 +56,7 @@ export function ProfilePhoto({ localUri, url, size = 96, onPress, uploading = fa
     >
       {photo}
       <View style={[styles.badge, { backgroundColor: AppColors.brandFill }]}>
-        {uploading ? <ActivityIndicator size="small" color="#ffffff" /> : <Ionicons name="camera" size={16} color="#ffffff" />}
+        {uploading ? <HiddenSpinner color="#ffffff" /> : <Ionicons name="camera" size={16} color="#ffffff" />}
       </View>
     </Pressable>
   );

@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { LinearGradient } from 'expo-linear-gradient';
 import React, { useCallback, useRef, useState } from 'react';
-import { ActivityIndicator, Animated, Platform, Pressable, StyleSheet, Text, View, type LayoutChangeEvent, type NativeScrollEvent } from 'react-native';
+import { Animated, Platform, Pressable, StyleSheet, Text, View, type LayoutChangeEvent, type NativeScrollEvent } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { config } from '../config';
 import { useBackHandler } from '../platform/back_handler';
@@ -14,6 +14,7 @@ import { useMounted } from '../ui/use_mounted';
 import { a11yState } from '../ui/a11y_state';
 import { DECORATIVE } from '../ui/key_press';
 import { FOCUSABLE_HEADING, useScreenFocus } from '../ui/screen_focus';
+import { HiddenSpinner } from '../ui/state_blocks';
 
 // Browsers: the terms' scroll view is a Tab stop, so the arrow keys and Page Down scroll the text
 // in every browser (some only make a scroller focusable by themselves when nothing in it is).
@@ -237,7 +238,7 @@ export function TermsScreen({ onAccept, onDecline, onClose }: TermsScreenProps) 
             onPress={() => void agree()}
             style={[styles.button, styles.agree, { backgroundColor: AppColors.brandFill, opacity: reachedEnd ? 1 : 0.45 }]}
           >
-            {busy ? <ActivityIndicator color="#ffffff" size="small" /> : <Text style={[styles.buttonText, { color: '#ffffff' }]}>I Agree</Text>}
+            {busy ? <HiddenSpinner color="#ffffff" /> : <Text style={[styles.buttonText, { color: '#ffffff' }]}>I Agree</Text>}
           </Pressable>
         </View>
       </SafeAreaView>

@@ -1,5 +1,5 @@
 import React, { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Animated, Easing, Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Animated, Easing, Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useBackHandler } from '../platform/back_handler';
 import { AppColors, AppText } from '../app_base/app_theme';
 import { useThemeMode } from '../app_base/theme_controller';
@@ -7,6 +7,7 @@ import { lockScreenShowing } from '../app_base/lock_state';
 import { progressText, sizeLine, updateUi, type UpdateDialogModel } from './update_service';
 import { a11yValue } from '../ui/a11y_state';
 import { DialogBackdrop, dialogNameProps, useDialogFocus } from '../ui/dialog';
+import { HiddenSpinner, LoadingRegion } from '../ui/state_blocks';
 
 const TITLE_ID = 'update-dialog-title';
 
@@ -131,10 +132,10 @@ export function UpdateDialog({ model }: { model: UpdateDialogModel }) {
 function CheckingDialog() {
   return (
     <View style={[styles.scrim, styles.dim]}>
-      <View style={[styles.checking, { backgroundColor: AppColors.bgCard }]} accessibilityRole="progressbar" accessibilityLabel="Checking for updates...">
-        <ActivityIndicator color={AppColors.brandPrimary} />
+      <LoadingRegion label="Checking for updates..." style={[styles.checking, { backgroundColor: AppColors.bgCard }]}>
+        <HiddenSpinner color={AppColors.brandPrimary} />
         <Text style={[AppText.bodyMd, styles.checkingText, { color: AppColors.textPrimary }]}>Checking for updates...</Text>
-      </View>
+      </LoadingRegion>
     </View>
   );
 }

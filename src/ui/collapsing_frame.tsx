@@ -2,7 +2,6 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { LinearGradient } from 'expo-linear-gradient';
 import React, { useMemo, useRef, useState, type ReactNode, type Ref } from 'react';
 import {
-  ActivityIndicator,
   Animated,
   Platform,
   Pressable,
@@ -23,6 +22,7 @@ import { useRefresh } from './use_refresh';
 import { a11yState } from './a11y_state';
 import { DECORATIVE } from './key_press';
 import { FOCUSABLE_HEADING, useScreenFocus } from './screen_focus';
+import { HiddenSpinner } from './state_blocks';
 
 /** Default height of the expanded header below the status bar. */
 export const EXPANDED_HEADER_PX = 260;
@@ -130,13 +130,13 @@ export function CollapsingFrame({
             <Pressable
               accessibilityRole="button"
               accessibilityLabel="Refresh"
-              {...a11yState({ disabled: refreshing })}
+              {...a11yState({ disabled: refreshing, busy: refreshing })}
               disabled={refreshing}
               onPress={() => void refresh()}
               style={({ pressed }) => [styles.iconButton, pressed && styles.pressed]}
               hitSlop={8}
             >
-              {refreshing ? <ActivityIndicator color="#ffffff" size="small" /> : <Ionicons name="refresh" size={22} color="#ffffff" {...DECORATIVE} />}
+              {refreshing ? <HiddenSpinner color="#ffffff" /> : <Ionicons name="refresh" size={22} color="#ffffff" {...DECORATIVE} />}
             </Pressable>
           ) : centerTitle ? (
             <View style={styles.iconButton} />

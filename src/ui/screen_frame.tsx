@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { LinearGradient } from 'expo-linear-gradient';
 import React, { useRef, type ReactNode, type Ref } from 'react';
-import { ActivityIndicator, Platform, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+import { Platform, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { pressBack, useBackHandler } from '../platform/back_handler';
 import { AppColors, AppText } from '../app_base/app_theme';
@@ -11,6 +11,7 @@ import { useRefresh } from './use_refresh';
 import { a11yState } from './a11y_state';
 import { DECORATIVE } from './key_press';
 import { FOCUSABLE_HEADING, useScreenFocus } from './screen_focus';
+import { HiddenSpinner } from './state_blocks';
 
 type IconName = keyof typeof Ionicons.glyphMap;
 
@@ -140,14 +141,14 @@ export function ScreenFrame({
                   key={a.label}
                   accessibilityRole="button"
                   accessibilityLabel={a.label}
-                  {...a11yState({ disabled: !!a.disabled })}
+                  {...a11yState({ disabled: !!a.disabled, busy: (a.label === 'Refresh' && refreshing) || !!a.busy })}
                   disabled={a.disabled}
                   onPress={a.onPress}
                   style={({ pressed }) => [styles.iconButton, pressed && styles.pressed]}
                   hitSlop={8}
                 >
                   {(a.label === 'Refresh' && refreshing) || a.busy ? (
-                    <ActivityIndicator color="#ffffff" size="small" />
+                    <HiddenSpinner color="#ffffff" />
                   ) : (
                     <Ionicons name={a.icon} size={22} color="#ffffff" {...DECORATIVE} />
                   )}

@@ -1,9 +1,10 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import React from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View, type ColorValue, type ViewStyle } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View, type ColorValue, type StyleProp, type ViewStyle } from 'react-native';
 import { AppColors, AppText } from '../app_base/app_theme';
 import { useThemeMode } from '../app_base/theme_controller';
 import { a11yState } from './a11y_state';
+import { DECORATIVE } from './key_press';
 import { showSnackBar } from './snack_bar';
 
 type IconName = keyof typeof Ionicons.glyphMap;
@@ -57,12 +58,20 @@ export function LoadingSpinner({ label = LOADING_LABEL, size = 'small', color, s
 }
 
 /**
+ * A spinner hidden from readers, for where what holds it already says it is busy: a button marked
+ * busy (a11yState) that keeps its name, or a LoadingRegion.
+ */
+export function HiddenSpinner({ size = 'small', color, style }: { size?: 'small' | 'large'; color?: ColorValue; style?: ViewStyle }) {
+  return <ActivityIndicator size={size} color={color} style={style} {...DECORATIVE} />;
+}
+
+/**
  * A placeholder of shapes (skeleton bars) standing for content still loading: one busy progress bar
  * named by `label` ("Loading amount due"), the shapes inside hidden from readers.
  */
-export function LoadingRegion({ label, children, testID }: { label: string; children: React.ReactNode; testID?: string }) {
+export function LoadingRegion({ label, children, style, testID }: { label: string; children: React.ReactNode; style?: StyleProp<ViewStyle>; testID?: string }) {
   return (
-    <View accessible accessibilityRole="progressbar" accessibilityLabel={label} {...a11yState({ busy: true })} testID={testID}>
+    <View accessible accessibilityRole="progressbar" accessibilityLabel={label} {...a11yState({ busy: true })} style={style} testID={testID}>
       {children}
     </View>
   );
