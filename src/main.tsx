@@ -61,10 +61,8 @@ import { UpdateDialogHost } from './session/update_dialog';
 import { UpdateService } from './session/update_service';
 import { Observable } from './app_base/observable';
 import { showSnackBar, SnackBarHost } from './ui/snack_bar';
-import { PushBannerHost } from './notifications/push_banner_host';
 import { PushService } from './notifications/push_service';
-import { DueReminderBannerHost } from './notifications/due_reminder_banner';
-import { DueReminderService } from './notifications/due_reminder_service';
+import { cancelDueReminders } from './notifications/due_reminder_logout';
 import { addLogoutHook } from './session/auth_service';
 import { AppLogger } from './session/app_logger';
 import { Prefs } from './session/shared_prefs_service';
@@ -179,8 +177,8 @@ export function MyApp() {
         <DialogHost />
         <UpdateDialogHost />
         <SnackBarHost />
-        <PushBannerHost />
-        <DueReminderBannerHost />
+        <MemberHost name="PushBannerHost" />
+        <MemberHost name="DueReminderBannerHost" />
       </View>
     </SafeAreaProvider>
   );
@@ -224,8 +222,9 @@ export async function startSequence(): Promise<void> {
   addLogoutHook(() => PushService.logoutMember());
   // Nothing the old session left open (a dialog, a sheet, a message) outlives it.
   addLogoutHook(endSessionScreens);
-  // The member's due-date reminders are withdrawn from the device with the session.
-  addLogoutHook(() => DueReminderService.cancelAll());
+  // The member's due-date reminders are withdrawn from the device with the session (whether or not
+  // the member screens' chunk, which runs them, has loaded).
+  addLogoutHook(cancelDueReminders);
   // A partner page of the old session (a checkout) is dropped with it, its owner never told.
   onSessionEnd(() => {
     currentBrowser.value = null;

@@ -6,6 +6,7 @@ import { clock, type TimerHandle } from '../platform/clock';
 import { getLocalNotifications, type LocalNotificationData } from '../platform/local_notifications';
 import { getSecureStore } from '../platform/secure_store';
 import { SharedPrefsService } from '../session/shared_prefs_service';
+import { DUE_REMINDERS_KEY, setRunningRemindersCancel, withdrawStoredReminders } from './due_reminder_logout';
 import {
   dueNow,
   earliestUnpaidDue,
@@ -17,14 +18,14 @@ import {
   type PlannedReminder,
 } from './due_reminders';
 
-/**
- * What the reminders know and did, for the signed-in member: each account's due bill as last read,
- * the reminders already shown (or passed over), and those handed to the system with their text.
- * Account numbers, amounts and due dates are member data, so the record lives in the secure store
- * and goes at logout.
- */
-export const DUE_REMINDERS_KEY = 'due_reminders';
+export { DUE_REMINDERS_KEY };
 
+/**
+ * What the reminders know and did, for the signed-in member (stored under DUE_REMINDERS_KEY): each
+ * account's due bill as last read, the reminders already shown (or passed over), and those handed to
+ * the system with their text. Account numbers, amounts and due dates are member data, so the record
+ * lives in the secure store and goes at logout.
+ */
 interface ReminderRecord {
   member: string;
   /** The member's choice in Settings; on unless turned off. */
@@ -208,14 +209,7 @@ export const DueReminderService = {
       clock.clearTimeout(nextTimer);
       nextTimer = null;
       dueReminderBanners.value = [];
-      try {
-        const raw = await getSecureStore().read(DUE_REMINDERS_KEY);
-        const stored = raw === null ? null : (JSON.parse(raw) as Partial<ReminderRecord>);
-        await cancelScheduled(Object.keys(stored?.scheduled ?? {}));
-      } catch {
-        // A record that does not read has nothing to withdraw.
-      }
-      await getSecureStore().delete(DUE_REMINDERS_KEY).catch(() => undefined);
+      await withdrawStoredReminders();
     });
   },
 
@@ -230,6 +224,9 @@ export const DueReminderService = {
     });
   },
 };
+
+// Once loaded, the logout hook goes through cancelAll, after the record's pending changes.
+setRunningRemindersCancel(() => DueReminderService.cancelAll());
 
 function onTap(data: LocalNotificationData): void {
   if (data.kind !== TAP_KIND || !data.accountNo) return;

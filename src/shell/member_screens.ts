@@ -14,7 +14,10 @@ export { PaymentsInProgressRoute } from '../payments/payments_in_progress';
 export { AboutUs, ContactUs, Events, JobApplicationFormRoute, PrivacyPolicy, ServicesRoute } from '../support/support_routes';
 export { TermsRoute } from '../session/terms_route';
 
-// Hosts only the member screens open: the PIN check sheet (from settings) and the partner page
-// browser (from the payments); lazy_screens draws them once this chunk has arrived.
+// Hosts only the member screens open: the PIN check sheet (from settings), the partner page
+// browser (from the payments), and the push and due-date reminder banners (push and the reminders
+// start with the main wrapper); lazy_screens draws them once this chunk has arrived.
 export { PinVerifySheetHost } from '../lock/pin_verify_sheet';
 export { InAppBrowserHost } from '../platform/in_app_browser_host';
+export { PushBannerHost } from '../notifications/push_banner_host';
+export { DueReminderBannerHost } from '../notifications/due_reminder_banner';
