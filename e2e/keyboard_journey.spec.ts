@@ -155,6 +155,11 @@ test('sign in, pay part of a bill by QR, check it on the History page, chat and 
   await expect(history).toBeFocused();
   await expect(history).toHaveAttribute('aria-selected', 'true');
   await expect(page).toHaveTitle('Pending QR Payments · KIRVANO-1');
+  // The tab controls its page, a tab panel named by the tab.
+  const panel = page.locator(`[id="${await history.getAttribute('aria-controls')}"]`);
+  await expect(panel).toHaveAttribute('role', 'tabpanel');
+  await expect(panel).toHaveAttribute('aria-labelledby', (await history.getAttribute('id')) ?? '');
+  await expect(panel).not.toHaveAttribute('inert');
   const chooser = page.getByRole('button', { name: `Account: ${account.account_no}`, exact: true });
   await tabTo(page, chooser, { back: true });
   await expect(chooser).toHaveAttribute('aria-expanded', 'false');
