@@ -20,6 +20,7 @@ const SCREEN_TITLES: Partial<Record<RouteName, string>> = {
   paycools: 'QR Payment',
   bills: 'Bills',
   receipt: 'Payment History',
+  payments_in_progress: 'Payments in progress',
   html_webview: 'Billing Invoice',
   billing_details: 'Billing Details',
   payable: 'Payable',
