@@ -1,6 +1,7 @@
 /**
- * Makes the installable web app's icons in assets/pwa/ from assets/k1.png; the results are
- * committed, so exports only copy them. Run again after the mark or the brand colour changes:
+ * Makes the installable web app's icons in assets/pwa/ from assets/k1.png, and the web build's copy
+ * of the logo (assets/k1_web.png) at twice the largest size it is drawn (the splash's 120 px), so the
+ * first page does not fetch the 512 px original; the results are committed, so exports only copy them. Run again after the mark or the brand colour changes:
  *
  *   tsx scripts/make_pwa_icons.ts
  *
@@ -16,6 +17,9 @@ import { APPLE_TOUCH_ICON, ICON_SOURCE_DIR, installColours, PWA_ICONS } from './
 
 const MARK = path.resolve(__dirname, '..', 'assets', 'k1.png');
 const MASKABLE_SCALE = 0.8;
+// The web's logo (src/ui/logo_picture.web.ts); Android keeps the original.
+const WEB_LOGO = path.resolve(__dirname, '..', 'assets', 'k1_web.png');
+const WEB_LOGO_SIZE = 240;
 
 /** RGBA with colour premultiplied by alpha, each channel 0..1. */
 interface Picture {
@@ -112,6 +116,7 @@ function main(): void {
     fs.writeFileSync(path.join(ICON_SOURCE_DIR, icon.file), encode(picture, icon.purpose === 'maskable'));
   }
   fs.writeFileSync(path.join(ICON_SOURCE_DIR, APPLE_TOUCH_ICON.file), encode(masked(APPLE_TOUCH_ICON.size), true));
+  fs.writeFileSync(WEB_LOGO, encode(scale(mark, WEB_LOGO_SIZE, WEB_LOGO_SIZE), false));
   console.log(`Icons written to ${path.relative(process.cwd(), ICON_SOURCE_DIR) || '.'}`);
 }
 

@@ -2,6 +2,7 @@ import React from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 import { AppColors, AppText } from '../app_base/app_theme';
 import { PinDots, PinPad } from './pin_pad';
+import { LOGO_PICTURE } from '../ui/logo_picture';
 
 export const PIN_LENGTH = 4;
 
@@ -20,7 +21,7 @@ export interface PinEntryProps {
 export function PinEntry({ title, subtitle, filled, message, onDigit, onBackspace, leftKey }: PinEntryProps) {
   return (
     <>
-      <Image source={require('../../assets/k1.png')} style={styles.logo} accessibilityRole="image" accessibilityLabel="KIRVANO-1 logo" />
+      <Image source={LOGO_PICTURE} style={styles.logo} accessibilityRole="image" accessibilityLabel="KIRVANO-1 logo" />
       <Text style={[AppText.headlineMd, subtitle ? styles.titleTight : styles.title]} accessibilityRole="header">
         {title}
       </Text>

@@ -1,12 +1,13 @@
 import React from 'react';
 import { Image, StyleSheet, View } from 'react-native';
+import { LOGO_PICTURE } from './logo_picture';
 
 /** The app's logo in a translucent white circle with a thin white border, for brand backgrounds. */
 export function LogoBadge({ size, logoSize, marginBottom }: { size: number; logoSize: number; marginBottom: number }) {
   return (
     <View style={[styles.circle, { width: size, height: size, borderRadius: size / 2, marginBottom }]}>
       <Image
-        source={require('../../assets/k1.png')}
+        source={LOGO_PICTURE}
         style={{ width: logoSize, height: logoSize, resizeMode: 'contain' }}
         accessibilityRole="image"
         accessibilityLabel="KIRVANO-1 logo"
