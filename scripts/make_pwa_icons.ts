@@ -13,6 +13,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { PNG } from 'pngjs';
 
+import { indexedPng } from './indexed_png';
 import { APPLE_TOUCH_ICON, ICON_SOURCE_DIR, installColours, PWA_ICONS } from './pwa';
 
 const MARK = path.resolve(__dirname, '..', 'assets', 'k1.png');
@@ -116,7 +117,10 @@ function main(): void {
     fs.writeFileSync(path.join(ICON_SOURCE_DIR, icon.file), encode(picture, icon.purpose === 'maskable'));
   }
   fs.writeFileSync(path.join(ICON_SOURCE_DIR, APPLE_TOUCH_ICON.file), encode(masked(APPLE_TOUCH_ICON.size), true));
-  fs.writeFileSync(WEB_LOGO, encode(scale(mark, WEB_LOGO_SIZE, WEB_LOGO_SIZE), false));
+  // A palette of 256 holds the mark's few colours (a flat gradient, white, the edge's shades) at a
+  // third of the size of full RGBA.
+  const logo = PNG.sync.read(encode(scale(mark, WEB_LOGO_SIZE, WEB_LOGO_SIZE), false));
+  fs.writeFileSync(WEB_LOGO, indexedPng(logo.width, logo.height, logo.data));
   console.log(`Icons written to ${path.relative(process.cwd(), ICON_SOURCE_DIR) || '.'}`);
 }
 
