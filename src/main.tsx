@@ -61,7 +61,7 @@ import { UpdateDialogHost } from './session/update_dialog';
 import { UpdateService } from './session/update_service';
 import { Observable } from './app_base/observable';
 import { showSnackBar, SnackBarHost } from './ui/snack_bar';
-import { PushService } from './notifications/push_service';
+import { logoutPushMember } from './notifications/push_binding';
 import { cancelDueReminders } from './notifications/due_reminder_logout';
 import { addLogoutHook } from './session/auth_service';
 import { AppLogger } from './session/app_logger';
@@ -219,7 +219,7 @@ export async function startSequence(): Promise<void> {
   // The first screen's icon font joins it, so no icon shows before its font.
   installIconFonts();
   // Logout first releases this device's push binding to the member.
-  addLogoutHook(() => PushService.logoutMember());
+  addLogoutHook(logoutPushMember);
   // Nothing the old session left open (a dialog, a sheet, a message) outlives it.
   addLogoutHook(endSessionScreens);
   // The member's due-date reminders are withdrawn from the device with the session (whether or not

@@ -1,10 +1,10 @@
 import { clock } from '../platform/clock';
-import { getPushClient, PUSH_LOG_VERBOSE, PUSH_LOG_WARN, type PushClickEvent, type PushClient } from '../platform/push';
-import { ClickDispatcher } from '../platform/push_clicks';
+import { getPushClient, PUSH_LOG_VERBOSE, PUSH_LOG_WARN, type PushClickEvent } from '../platform/push';
 import { ApiService, jwtExpiry } from '../session/api_service';
 import { SharedPrefsService } from '../session/shared_prefs_service';
 import { TokenStorage } from '../session/token_storage';
 import { GlobalVariables } from '../app_base/global_variables';
+import { forwardPushClicks, logoutPushMember, pushTaps as taps } from './push_binding';
 import { PushCrypto, type PushPayload } from './push_crypto';
 import { payloadType, routeForType, type PushTarget } from './push_routing';
 
@@ -29,21 +29,6 @@ function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-/**
- * Every click of the push client passes through here, whether or not a main wrapper listens: a
- * click made while none listens (on the login screen, or a cold start's tap, which the client holds
- * until its first listener) is held for the member the device was bound to when it came, and a
- * sign-out or another member's binding drops it.
- */
-const taps = new ClickDispatcher();
-let forwarding: PushClient | null = null;
-
-function forwardClicks(client: PushClient): void {
-  if (forwarding === client) return;
-  forwarding = client;
-  client.addClickListener((event) => taps.dispatch(event));
-}
-
 /** Push registration, the device's binding to the member, and the tap of a push message. */
 export const PushService = {
   /**
@@ -59,7 +44,7 @@ export const PushService = {
       await client.requestPermission(true);
       client.optIn();
       await PushService.loginMember();
-      forwardClicks(client);
+      forwardPushClicks(client);
       // Taps are routed in the order they were made, however long each decryption takes, so the
       // latest tap is the one that decides where the member ends up.
       let inOrder: Promise<void> = Promise.resolve();
@@ -104,26 +89,9 @@ export const PushService = {
     }
   },
 
-  /**
-   * Releases the binding and drops the taps held for the member; never fails its caller. The
-   * client is initialised first: a logout from the start-up lock comes before any main wrapper set
-   * up push in this run, and an uninitialised client would drop the logout and leave the device
-   * bound to the member. Its clicks are taken from then on, so a cold start's tap the client still
-   * holds goes with the sign-out instead of reaching the next member's listener.
-   */
-  async logoutMember(): Promise<void> {
-    taps.bind(null);
-    try {
-      const appId = GlobalVariables.oneSignalAppId;
-      if (appId === '') return;
-      const client = getPushClient();
-      client.initialize(appId);
-      forwardClicks(client);
-      taps.bind(null);
-      client.logout();
-    } catch {
-      // Logout goes on regardless.
-    }
+  /** Releases the binding and drops the held taps (see push_binding, which the first page holds). */
+  logoutMember(): Promise<void> {
+    return logoutPushMember();
   },
 
   /** The decrypted payload of a message's attached data, or null. */
