@@ -5,10 +5,10 @@ import type { RouteName } from './routes';
 export const APP_NAME = 'KIRVANO-1';
 
 /**
- * What each screen is called in the page title; the main screen is named by its current page, and
- * a route missing here by the app's name alone.
+ * What each screen is called in the page title; the main screen is named by its current page. Every
+ * route needs an entry, so a new screen cannot be left with the app's name alone.
  */
-const SCREEN_TITLES: Partial<Record<RouteName, string>> = {
+const SCREEN_TITLES: Record<Exclude<RouteName, 'main_wrapper'>, string> = {
   splash: '',
   onboarding: 'Welcome',
   login: 'Log in',
@@ -40,7 +40,7 @@ let mainPage = 'Home';
 
 /** The page title for a route: "Bills · KIRVANO-1"; the app's name alone for the splash or an unknown one. */
 export function pageTitle(route: string | undefined): string {
-  const screen = route === 'main_wrapper' ? mainPage : route ? SCREEN_TITLES[route as RouteName] : undefined;
+  const screen = route === 'main_wrapper' ? mainPage : route ? SCREEN_TITLES[route as Exclude<RouteName, 'main_wrapper'>] : undefined;
   return screen ? `${screen} · ${APP_NAME}` : APP_NAME;
 }
 
