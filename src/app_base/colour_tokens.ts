@@ -48,6 +48,24 @@ export const COLOUR_PAIRS = {
   snackError: [0xffd32f2f, 0xffd32f2f],
   snackSuccess: [0xff2e7d32, 0xff2e7d32],
   snackAction: [0xff8ab4ff, 0xff8ab4ff],
+  // The main screen's frame, drawn light in both modes: its background and tab strip; the header's brand text and
+  // help icon and the current tab's icon and label; the other tabs' icons (the only label those tabs show, 3:1).
+  tabStrip: [0xfff1f4f9, 0xfff1f4f9],
+  tabActive: [0xff1e3c72, 0xff1e3c72],
+  tabIconInactive: [0xff858d9c, 0xff858d9c],
+  // The usage chart. Its bars (lower and upper gradient stops, and the legend's square) and the highlighted
+  // bar's amber stops stand on the bar track and on the card at 3:1; the amber also draws the average line
+  // and the legend's dash. The average's pill and the tooltip carry white text.
+  chartTrack: [0xfff1f4f9, 0xff273449],
+  chartBar: [0xff1e3c72, 0xff4b7bd0],
+  chartBarTop: [0xff3a6bb5, 0xff4c7dc6],
+  chartAverage: [0xffa56a07, 0xffac6f07],
+  chartHighlightTop: [0xffb68403, 0xfffbbf24],
+  chartAverageFill: [0xffa56a07, 0xffa56a07],
+  chartTooltip: [0xff1e3c72, 0xff1e3c72],
+  // The dashed grid lines behind the bars (drawn at 12 %): decoration only, the values are read from the bars
+  // and the table beneath the chart.
+  chartGrid: [0xff9ca3af, 0xff9ca3af],
 } as const;
 
 /** Gradients as [light, dark] pairs of [top, bottom] stops; white text sits on both stops of each. */

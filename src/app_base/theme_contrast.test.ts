@@ -47,6 +47,19 @@ const ROWS: Row[] = [
   ...(['snackBar', 'snackError', 'snackSuccess'] as const).map((bg): Row => [`snack bar text on ${bg}`, '#FFFFFF', bg, MIN_TEXT]),
   ['snack bar action', 'snackAction', 'snackBar', MIN_TEXT],
   ['update progress bar on its track', 'brandPrimary', 'borderSubtle', MIN_NON_TEXT],
+  // The main screen's header and bottom tab bar.
+  ['inactive tab icon on the tab strip', 'tabIconInactive', 'tabStrip', MIN_NON_TEXT],
+  ['header brand text and help icon on the main screen', 'tabActive', 'tabStrip', MIN_TEXT],
+  ['current tab icon and label on its pill', 'tabActive', { tint: 'tabActive', opacity: 0.1, over: 'tabStrip' }, MIN_TEXT],
+  // The usage chart: its marks on the card and on the bar track, and the texts on its pill and tooltip.
+  ...(['bgCard', 'chartTrack'] as const).flatMap((bg) =>
+    (['chartBar', 'chartBarTop', 'chartAverage', 'chartHighlightTop'] as const).map((fg): Row => [`chart mark ${fg}`, fg, bg, MIN_NON_TEXT]),
+  ),
+  ['chart average pill on the card', 'chartAverageFill', 'bgCard', MIN_NON_TEXT],
+  ['white text on the chart average pill', '#FFFFFF', 'chartAverageFill', MIN_TEXT],
+  ['white kWh on the chart tooltip', '#FFFFFF', 'chartTooltip', MIN_TEXT],
+  ['month (85 % white) on the chart tooltip', { tint: '#FFFFFF', opacity: 0.85, over: 'chartTooltip' }, 'chartTooltip', MIN_TEXT],
+  ...(['textSecondary', 'brandPrimary'] as const).map((fg): Row => [`chart month label in ${fg}`, fg, 'bgCard', MIN_TEXT]),
   // About us: the header photo is unknown, so the shade is checked over white.
   ['about us title (26 px heavy) over the header shade', '#FFFFFF', { tint: 'brandSurface', opacity: 0.75, over: '#FFFFFF' }, MIN_LARGE_TEXT],
   ['about us tagline (90 % white) over the header shade', { tint: '#FFFFFF', opacity: 0.9, over: { tint: 'brandSurface', opacity: 0.75, over: '#FFFFFF' } }, { tint: 'brandSurface', opacity: 0.75, over: '#FFFFFF' }, MIN_TEXT],

@@ -6,7 +6,7 @@ import { ApiClient } from '../session/api_client';
 import { SharedPrefsService } from '../session/shared_prefs_service';
 import { AppColors, AppShadow, AppText, argb } from '../app_base/app_theme';
 import type { MainPageProps } from '../app_base/main_page_props';
-import { ThemeController, useThemeMode } from '../app_base/theme_controller';
+import { useThemeMode } from '../app_base/theme_controller';
 import { BottomSheet } from '../ui/bottom_sheet';
 import { contentColumn } from '../ui/layout';
 import { useLoad } from '../ui/use_load';
@@ -24,11 +24,6 @@ import { ConsumptionTable } from './consumption_table';
 import { UsageBreakdown } from './bill_breakdown_view';
 import { HiddenSpinner, LoadingSpinner } from '../ui/state_blocks';
 
-const AMBER = '#A56A07';
-const AMBER_LIGHT = '#FBBF24';
-const BRAND = '#1E3C72';
-const BRAND_LIGHT = '#3A6BB5';
-const TRACK = '#F1F4F9';
 const CHART_FONT = Platform.OS === 'web' ? 'system-ui, -apple-system, Segoe UI, Roboto, sans-serif' : undefined;
 
 export const ACCOUNTS_FAILED = 'Could not load accounts.';
@@ -79,10 +74,7 @@ export function ConsumptionChart({ points }: { points: readonly ConsumptionPoint
   const [width, setWidth] = useState(0);
   const [touched, setTouched] = useState<number | undefined>(undefined);
   const geometry = chartGeometry(points, width, touched);
-  const grey = argb(0xff9ca3af, 0.12);
-  // The light track of the Part's chart; on the dark card it is the chip colour, so the bars stay readable.
-  const track = ThemeController.isDark ? AppColors.bgChip : TRACK;
-  const strong = ThemeController.isDark ? AppColors.brandPrimary : BRAND;
+  const grey = argb(AppColors.raw('chartGrid'), 0.12);
   const touch = (e: GestureResponderEvent) => setTouched(barAt(e.nativeEvent.locationX, width, points.length));
   const bar = touched !== undefined ? geometry.bars[touched] : undefined;
   return (
@@ -90,19 +82,19 @@ export function ConsumptionChart({ points }: { points: readonly ConsumptionPoint
       {width > 0 ? (
         <Svg width={width} height={CHART_HEIGHT}>
           <LinearGradient id="brand" x1="0" y1="1" x2="0" y2="0">
-            <Stop offset="0" stopColor={BRAND} />
-            <Stop offset="1" stopColor={BRAND_LIGHT} />
+            <Stop offset="0" stopColor={AppColors.chartBar} />
+            <Stop offset="1" stopColor={AppColors.chartBarTop} />
           </LinearGradient>
           <LinearGradient id="amber" x1="0" y1="1" x2="0" y2="0">
-            <Stop offset="0" stopColor={AMBER} />
-            <Stop offset="1" stopColor={AMBER_LIGHT} />
+            <Stop offset="0" stopColor={AppColors.chartAverage} />
+            <Stop offset="1" stopColor={AppColors.chartHighlightTop} />
           </LinearGradient>
           {geometry.gridLines.map((y) => (
             <Line key={`g${y}`} x1={0} x2={width} y1={y} y2={y} stroke={grey} strokeWidth={1} strokeDasharray="5,5" />
           ))}
           {geometry.bars.map((b) => (
             <React.Fragment key={b.index}>
-              <Path d={roundedTop(b.centreX - BAR_WIDTH / 2, 0, BAR_WIDTH, PLOT_HEIGHT, BAR_RADIUS)} fill={track} />
+              <Path d={roundedTop(b.centreX - BAR_WIDTH / 2, 0, BAR_WIDTH, PLOT_HEIGHT, BAR_RADIUS)} fill={AppColors.chartTrack} />
               {b.height > 0 ? <Bar d={roundedTop(b.centreX - BAR_WIDTH / 2, b.top, BAR_WIDTH, b.height, BAR_RADIUS)} highlighted={b.highlighted} /> : null}
               {b.label ? (
                 <SvgText
@@ -112,15 +104,15 @@ export function ConsumptionChart({ points }: { points: readonly ConsumptionPoint
                   textAnchor="middle"
                   fontWeight={b.label.bold ? '700' : '400'}
                   fontFamily={CHART_FONT}
-                  fill={b.label.bold ? strong : AppColors.textSecondary}
+                  fill={b.label.bold ? AppColors.brandPrimary : AppColors.textSecondary}
                 >
                   {b.label.text}
                 </SvgText>
               ) : null}
             </React.Fragment>
           ))}
-          <Line x1={1} x2={width - 1} y1={geometry.averageY} y2={geometry.averageY} stroke={AMBER} strokeWidth={2} strokeDasharray="6,4" strokeLinecap="round" />
-          <Rect x={width - 58} y={geometry.pillTop} width={56} height={18} rx={9} fill={AMBER} />
+          <Line x1={1} x2={width - 1} y1={geometry.averageY} y2={geometry.averageY} stroke={AppColors.chartAverage} strokeWidth={2} strokeDasharray="6,4" strokeLinecap="round" />
+          <Rect x={width - 58} y={geometry.pillTop} width={56} height={18} rx={9} fill={AppColors.chartAverageFill} />
           <SvgText x={width - 30} y={geometry.pillTop + 12.5} fontSize={10} fontWeight="700" fontFamily={CHART_FONT} fill="#ffffff" textAnchor="middle">
             {geometry.averageText}
           </SvgText>
@@ -138,7 +130,7 @@ export function ConsumptionChart({ points }: { points: readonly ConsumptionPoint
         accessibilityLabel="Monthly usage chart"
       />
       {bar && points[bar.index] ? (
-        <View pointerEvents="none" style={[styles.tooltip, { left: Math.max(0, Math.min(width - 90, bar.centreX - 45)), top: Math.max(0, bar.top - 44) }]} testID="usage-tooltip">
+        <View pointerEvents="none" style={[styles.tooltip, { backgroundColor: AppColors.chartTooltip, left: Math.max(0, Math.min(width - 90, bar.centreX - 45)), top: Math.max(0, bar.top - 44) }]} testID="usage-tooltip">
           <Text style={styles.tooltipText}>{kwhText(points[bar.index].kwh)}</Text>
           <Text style={styles.tooltipSub}>{points[bar.index].label}</Text>
         </View>
@@ -227,9 +219,9 @@ export function Consumption(_props: Partial<MainPageProps>) {
           <Text style={[AppText.titleMd, styles.chartHeading]}>{`Last ${points.length} months`}</Text>
           <ConsumptionChart points={points} />
           <View style={styles.legend}>
-            <View style={[styles.legendSquare, { backgroundColor: BRAND }]} />
+            <View style={[styles.legendSquare, { backgroundColor: AppColors.chartBar }]} />
             <Text style={[AppText.bodySm, styles.legendText]}>Monthly usage</Text>
-            <View style={[styles.legendDash, { backgroundColor: AMBER }]} />
+            <View style={[styles.legendDash, { backgroundColor: AppColors.chartAverage }]} />
             <Text style={[AppText.bodySm, styles.legendText]}>12-mo average</Text>
           </View>
           <ConsumptionTable points={points} />
@@ -327,7 +319,7 @@ const styles = StyleSheet.create({
   legendSquare: { width: 12, height: 12, borderRadius: 3 },
   legendDash: { width: 16, height: 3, borderRadius: 2, marginLeft: 16 },
   legendText: { marginLeft: 6 },
-  tooltip: { position: 'absolute', width: 90, backgroundColor: BRAND, borderRadius: 8, paddingVertical: 4, alignItems: 'center' },
+  tooltip: { position: 'absolute', width: 90, borderRadius: 8, paddingVertical: 4, alignItems: 'center' },
   tooltipText: { color: '#ffffff', fontWeight: '700', fontSize: 12 },
   tooltipSub: { color: 'rgba(255, 255, 255, 0.85)', fontSize: 10 },
   option: { borderWidth: 1, borderRadius: 12, padding: 12, marginBottom: 8 },

@@ -51,8 +51,6 @@ const TABS: { label: string; page: number; icon: IconName; outline: IconName }[]
   { label: 'Notify', page: 2, icon: 'notifications', outline: 'notifications-outline' },
 ];
 
-const BAR_BLUE = argb(0xff1e3c72);
-const BAR_STRIP = argb(0xfff1f4f9);
 
 
 /** Runs when the member taps a push message. */
@@ -133,7 +131,7 @@ function TabButton({ label, name = label, panel, icon, outline, selected, onPres
   useEffect(() => {
     Animated.timing(progress, { toValue: selected ? 1 : 0, duration: motionMs(300, reduced), useNativeDriver: false }).start();
   }, [progress, selected, reduced]);
-  const pill = progress.interpolate({ inputRange: [0, 1], outputRange: ['rgba(30, 60, 114, 0)', 'rgba(30, 60, 114, 0.1)'] });
+  const pill = progress.interpolate({ inputRange: [0, 1], outputRange: [argb(AppColors.raw('tabActive'), 0), argb(AppColors.raw('tabActive'), 0.1)] });
   return (
     <Pressable
       ref={buttonRef}
@@ -150,7 +148,7 @@ function TabButton({ label, name = label, panel, icon, outline, selected, onPres
     >
       <Animated.View style={[styles.tab, { backgroundColor: pill }]}>
         <View>
-          <Ionicons name={selected ? icon : outline} size={22} color={selected ? BAR_BLUE : '#8D95A3'} {...DECORATIVE} />
+          <Ionicons name={selected ? icon : outline} size={22} color={selected ? AppColors.tabActive : AppColors.tabIconInactive} {...DECORATIVE} />
           {badge ? (
             <View style={styles.badge} testID="notify-badge">
               <Text style={styles.badgeText}>{badge}</Text>
@@ -158,7 +156,7 @@ function TabButton({ label, name = label, panel, icon, outline, selected, onPres
           ) : null}
         </View>
         {selected ? (
-          <Animated.Text style={[styles.tabLabel, { opacity: progress }]} numberOfLines={1}>
+          <Animated.Text style={[styles.tabLabel, { opacity: progress, color: AppColors.tabActive }]} numberOfLines={1}>
             {label}
           </Animated.Text>
         ) : null}
@@ -282,7 +280,7 @@ export function MainWrapper(_props: MainWrapperProps) {
   );
 
   return (
-    <View style={[styles.root, { backgroundColor: BAR_STRIP }]} testID="main-wrapper">
+    <View style={[styles.root, { backgroundColor: AppColors.tabStrip }]} testID="main-wrapper">
       <StatusBar style="dark" />
       <SafeAreaView edges={['top']} style={styles.header}>
         <Pressable
@@ -294,7 +292,7 @@ export function MainWrapper(_props: MainWrapperProps) {
         </Pressable>
         <View style={styles.brand}>
           <Image source={require('../../assets/k1.png')} style={styles.brandLogo} accessibilityRole="image" accessibilityLabel="KIRVANO-1 logo" />
-          <Text style={[AppText.titleMd, styles.brandText, { color: BAR_BLUE }]}>KIRVANO-1</Text>
+          <Text style={[AppText.titleMd, styles.brandText, { color: AppColors.tabActive }]}>KIRVANO-1</Text>
         </View>
         <Pressable
           accessibilityRole="button"
@@ -302,7 +300,7 @@ export function MainWrapper(_props: MainWrapperProps) {
           onPress={() => openRoute('about_us')}
           style={[styles.round, { backgroundColor: AppColors.bgChip }]}
         >
-          <MaterialIcons name="help-outline" size={22} color={BAR_BLUE} {...DECORATIVE} />
+          <MaterialIcons name="help-outline" size={22} color={AppColors.tabActive} {...DECORATIVE} />
         </Pressable>
       </SafeAreaView>
       <View style={styles.pages} role="main">
@@ -317,7 +315,7 @@ export function MainWrapper(_props: MainWrapperProps) {
       />
       </View>
       <View style={styles.barPanel} role="navigation" aria-label="Main pages">
-        <View style={[styles.strip, { backgroundColor: BAR_STRIP }]} accessibilityRole="tablist">
+        <View style={[styles.strip, { backgroundColor: AppColors.tabStrip }]} accessibilityRole="tablist">
           {TABS.map((t, at) => (
             <TabButton
               key={t.label}
@@ -368,7 +366,7 @@ const styles = StyleSheet.create({
   strip: { flexDirection: 'row', borderRadius: 24, padding: 6, justifyContent: 'space-between' },
   tabPress: { flexGrow: 1, alignItems: 'center' },
   tab: { flexDirection: 'row', alignItems: 'center', borderRadius: 18, paddingHorizontal: 12, paddingVertical: 8 },
-  tabLabel: { marginLeft: 6, fontSize: 12, fontWeight: '700', color: BAR_BLUE },
+  tabLabel: { marginLeft: 6, fontSize: 12, fontWeight: '700' },
   badge: {
     position: 'absolute',
     top: -6,
