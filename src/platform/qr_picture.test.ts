@@ -1,7 +1,10 @@
 import { inflateSync } from 'node:zlib';
 import QRCode from 'qrcode';
 import { MARGIN_MODULES, MODULE_PX, qrPng, saveQrPicture } from './qr_picture';
-import { savedQrPictures } from './qr_picture_impl';
+
+// Jest runs the Node twin of the port, which keeps what it was asked to save; the Android
+// type-check resolves the module to the device file, which has no such list.
+const { savedQrPictures } = require('./qr_picture_impl') as { savedQrPictures: { payload: string; fileName: string }[] };
 
 /** The PNG's chunks by type, each CRC checked. */
 function chunks(png: Uint8Array): Map<string, Buffer[]> {
