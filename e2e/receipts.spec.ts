@@ -116,7 +116,7 @@ test.describe('receipts and records', () => {
     const payments = answers.get(account)!;
 
     const downloading = page.waitForEvent('download');
-    await button(page, 'Export payments as CSV').click();
+    await button(page, `Export CSV, payments of ${account}`).click();
     const download = await downloading;
     expect(download.suggestedFilename()).toMatch(new RegExp(`^payments-${account}-\\d{4}-\\d{2}-\\d{2}\\.csv$`));
     const csv = fs.readFileSync((await download.path())!, 'utf8').replace(/^\uFEFF/, '');

@@ -60,14 +60,14 @@ test('the export waits for payments, then hands over their CSV; a refusal says s
       <SnackBarHost />
     </>,
   );
-  expect(screen.getByLabelText('Export payments as CSV')).toBeDisabled();
+  expect(screen.getByLabelText('Export CSV, payments of A-1')).toBeDisabled();
   rerender(
     <>
       <HistoryCsvButton accountNo="A-1" transactions={[payment]} />
       <SnackBarHost />
     </>,
   );
-  fireEvent.press(screen.getByLabelText('Export payments as CSV'));
+  fireEvent.press(screen.getByLabelText('Export CSV, payments of A-1'));
   release();
   expect(await screen.findByText(EXPORT_FAILED)).toBeTruthy();
   expect(handed.files).toHaveLength(1);

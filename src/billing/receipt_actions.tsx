@@ -101,7 +101,8 @@ export function HistoryCsvButton({ accountNo, transactions }: { accountNo?: stri
   const ready = accountNo !== undefined && transactions !== undefined && transactions.length > 0;
   return (
     <ActionButton
-      label="Export payments as CSV"
+      // The name starts with the text shown, so a member who says "Export CSV" to voice control reaches it.
+      label={accountNo !== undefined ? `Export CSV, payments of ${accountNo}` : 'Export CSV, payments'}
       text="Export CSV"
       icon="download-outline"
       testID="history-export"
