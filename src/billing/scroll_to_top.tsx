@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Ionicons } from '../ui/icons';
 import React, { useCallback, useRef, useState } from 'react';
 import { Pressable, StyleSheet, type ScrollView } from 'react-native';
 import { AppColors, AppShadow } from '../app_base/app_theme';

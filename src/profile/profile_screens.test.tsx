@@ -181,7 +181,7 @@ describe('e-mail verification poll', () => {
     expect(fetchInfo).toHaveBeenCalledTimes(2);
     fetchInfo.mockResolvedValue(answer(200, { ...info, verification_pending: false }));
     await act(() => jest.advanceTimersByTimeAsync(5000));
-    expect(within(screen.getByRole('alert', { name: 'Email verified successfully!' })).getByTestId('snack-bar-icon')).toBeTruthy();
+    expect(within(screen.getByRole('alert', { name: 'Email verified successfully!' })).getByTestId('snack-bar-icon', { includeHiddenElements: true })).toBeTruthy();
     expect(screen.getByText('VERIFIED')).toBeTruthy();
     await act(() => jest.advanceTimersByTimeAsync(20_000));
     expect(fetchInfo).toHaveBeenCalledTimes(3);

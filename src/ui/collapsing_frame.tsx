@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Ionicons } from './icons';
 import { LinearGradient } from 'expo-linear-gradient';
 import React, { useMemo, useRef, useState, type ReactNode, type Ref } from 'react';
 import {

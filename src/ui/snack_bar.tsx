@@ -1,6 +1,6 @@
 import { argb } from '../app_base/app_theme';
 import { COLOUR_PAIRS } from '../app_base/colour_tokens';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { MaterialIcons } from './icons';
 import React, { useEffect } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { clock } from '../platform/clock';
