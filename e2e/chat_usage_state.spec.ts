@@ -172,7 +172,8 @@ test.describe('push banners', () => {
     await expect(first).toBeVisible({ timeout: 10_000 });
     const header = await button(page, 'Back').boundingBox();
     const banner = await first.boundingBox();
-    expect(banner!.y).toBeGreaterThanOrEqual(header!.y + header!.height);
+    // The banner takes its own room above the screen: it lies over no part of the header.
+    expect(banner!.y + banner!.height <= header!.y || banner!.y >= header!.y + header!.height).toBe(true);
     // The back arrow is not under the banner: a click reaches it.
     await button(page, 'Back').click();
     await expect(page.getByText('Your Bills', { exact: true })).toBeHidden();

@@ -131,6 +131,8 @@ export function MyApp() {
   return (
     <SafeAreaProvider>
       <View style={[styles.fill, { backgroundColor: theme.scaffoldBackground }]}>
+        {/* Push banners take room above the screens rather than lying over them. */}
+        <MemberHost name="PushBannerHost" />
         <UnderLock>
         <NavigationContainer
           ref={navigatorKey}
@@ -177,7 +179,6 @@ export function MyApp() {
         <DialogHost />
         <UpdateDialogHost />
         <SnackBarHost />
-        <MemberHost name="PushBannerHost" />
         <MemberHost name="DueReminderBannerHost" />
       </View>
     </SafeAreaProvider>

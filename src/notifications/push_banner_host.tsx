@@ -13,9 +13,8 @@ import { payloadType } from './push_routing';
 const SHOWN_MS = 15_000;
 const MAX_SHOWN = 3;
 /**
- * Banners start below the screens' header bar (the brand header's 52-point row and its 14-point
- * padding, taller than the main screen's and the collapsed toolbar's), so the back arrow and the
- * header's buttons stay usable while one shows.
+ * The screens' header bar height (the brand header's 52-point row and its 14-point padding, taller
+ * than the main screen's and the collapsed toolbar's): overlays that start here leave it usable.
  */
 export const BANNER_TOP = 66;
 /** How far a banner must be dragged sideways (or up) to go. */
@@ -100,9 +99,11 @@ function Banner({ banner, onOpen, onClose }: { banner: PushNotification; onOpen:
 
 /**
  * Where the system shows no notifications (the browser), arriving push messages appear here as
- * banners with the sender's title and text, above everything (as the system's would, the lock
- * included) but below the header bar. Tapping one plays the notification's tap; the close button,
- * a swipe sideways or up, or Escape (the newest first) dismisses it.
+ * banners with the sender's title and text. The banners take their own room at the top of the
+ * window and the screens move down beneath them, so no control of a screen (its header's buttons,
+ * a page's Refresh) is ever covered or cut short while one shows. Tapping one plays the
+ * notification's tap; the close button, a swipe sideways or up, or Escape (the newest first)
+ * dismisses it.
  */
 export function PushBannerHost() {
   const [banners, setBanners] = useState<PushNotification[]>([]);
@@ -148,7 +149,7 @@ export function PushBannerHost() {
 
   if (!inApp || banners.length === 0) return null;
   return (
-    <View style={[styles.wrap, { top: insets.top + BANNER_TOP }]} pointerEvents="box-none" testID="push-banners">
+    <View style={[styles.wrap, { paddingTop: insets.top }]} pointerEvents="box-none" testID="push-banners">
       {banners.map((b) => (
         <Banner
           key={b.notificationId}
@@ -165,7 +166,8 @@ export function PushBannerHost() {
 }
 
 const styles = StyleSheet.create({
-  wrap: { position: 'absolute', left: 0, right: 0, paddingHorizontal: 12, zIndex: 3000, elevation: 3000 },
+  // In the window's column above the screens (not over them); above the overlays that fill the window.
+  wrap: { paddingHorizontal: 12, paddingBottom: 8, zIndex: 3000, elevation: 3000 },
   banner: {
     flexDirection: 'row',
     alignItems: 'center',
