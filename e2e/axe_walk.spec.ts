@@ -21,7 +21,7 @@ const TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'];
  */
 const REVIEWED: Record<string, string> = {
   'color-contrast:nonBmp':
-    "icon-font glyphs (private-use characters) axe cannot measure; icons are drawn in theme tokens or white on the fill tokens, which the contrast table checks at 3:1 (the tab bar's inactive grey is 3.0:1 on its white bar)",
+    "icon-font glyphs (private-use characters) axe cannot measure; icons are drawn in theme tokens or white on the fill tokens, which the contrast table checks at 3:1 (the tab bar's inactive grey, tabIconInactive, is 3.0:1 on its strip)",
   'color-contrast:bgGradient': 'white text on the brand and success gradients; the contrast table checks it against every stop of each gradient',
   'color-contrast:bgImage': "about us: the title and tagline over the header photo under the brand shade; the table checks them against the shade over white (the worst case)",
   'color-contrast:bgOverlap': 'screens beneath an open dialog or sheet (inert, under the dim layer) and the bank page beneath the in-app browser; the dialog texts themselves are measured',
@@ -32,18 +32,6 @@ const REVIEWED: Record<string, string> = {
   // Seen once, on the payment history; a scroll region without focusable content is a violation, not this.
   'scrollable-region-focusable': 'the payment history scroll, which holds focusable transaction cards',
 };
-
-/**
- * TEMPORARY, while other changes land: axe results that are known and belong to work in progress elsewhere
- * (the push banner's placement, the payment history's export button). Matched on "rule | screen | element";
- * each is listed in the hand-over note with its owner. Remove an entry as soon as its fix is in.
- */
-const PENDING: RegExp[] = [
-  // The push banner lies over the header's Refresh button while it shows.
-  /^target-size \| a push banner/,
-  // Payment history: "Export payments as CSV" shows "Export CSV".
-  /^label-in-name \| the payment history \| "Export payments as CSV"/,
-];
 
 /** The review key of one incomplete node: the rule, and for contrast the reason axe gives for not measuring. */
 function reviewKey(rule: Result, node: NodeResult): string {
@@ -95,7 +83,6 @@ async function expectAccessible(page: Page, where: string): Promise<void> {
   // Let fades and slides finish, so axe sees the colours as drawn.
   await settle(page);
   const results = await new AxeBuilder({ page }).withTags(TAGS).disableRules(['label-content-name-mismatch']).analyze();
-  const pending = (line: string) => PENDING.some((p) => p.test(line));
   const violations = results.violations.flatMap((r) =>
     r.nodes.map((n: NodeResult) => `${r.id} | ${where} | ${n.target.join(' ')} — ${(n.failureSummary ?? r.help).replace(/\s+/g, ' ')}`.slice(0, 400)),
   );
@@ -105,11 +92,11 @@ async function expectAccessible(page: Page, where: string): Promise<void> {
       .filter((n) => !(reviewKey(r, n) in REVIEWED))
       .map((n) => `${reviewKey(r, n)} | ${where} | ${n.target.join(' ')} — ${n.html.slice(0, 160)}`),
   );
-  // AXE_WALK_LOG=1 prints every result, pending ones included, one line each (for reviewing a new run).
+  // AXE_WALK_LOG=1 prints every result, one line each (for reviewing a new run).
   if (process.env.AXE_WALK_LOG) for (const line of [...violations, ...unreviewed]) console.log(`[axe] ${test.info().titlePath[1]} ${line}`);
   // Soft: the walk goes on, so one run reports every screen.
-  expect.soft(violations.filter((v) => !pending(v)), `axe violations on ${where}`).toEqual([]);
-  expect.soft(unreviewed.filter((u) => !pending(u)), `axe "needs review" results on ${where} not yet looked at`).toEqual([]);
+  expect.soft(violations, `axe violations on ${where}`).toEqual([]);
+  expect.soft(unreviewed, `axe "needs review" results on ${where} not yet looked at`).toEqual([]);
 }
 
 function openRoute(page: Page, name: string, params?: unknown): Promise<void> {
@@ -360,8 +347,24 @@ for (const dark of [false, true]) {
       await page.keyboard.press('Escape');
       await expect(page.getByRole('dialog')).toHaveCount(0);
 
+      // The download link is held back until the busy dialog has been checked.
+      let release: () => void = () => undefined;
+      const held = new Promise<void>((resolve) => {
+        release = resolve;
+      });
+      await page.route('**/app-version', async (route) => {
+        await held;
+        await route.continue();
+      });
       await button(page, 'Generate QR Code').click();
+      await expect(page.getByRole('alertdialog', { name: 'Getting the download link' })).toBeVisible();
+      await expect(page.getByRole('alertdialog', { name: 'Getting the download link' })).toHaveAttribute('aria-busy', 'true');
+      // The screen beneath is out of reach meanwhile.
+      await expect.poll(() => page.getByTestId('settings-screen').evaluate((e) => e.closest('[inert]') !== null)).toBe(true);
+      await expectAccessible(page, 'the busy dialog of the download link');
+      release();
       await expect(page.getByTestId('download-dialog')).toBeVisible();
+      await page.unroute('**/app-version');
       await expectAccessible(page, 'the download QR dialog');
       await page.keyboard.press('Escape');
       await expect(page.getByTestId('download-dialog')).toHaveCount(0);

@@ -1,5 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import React, { useEffect, useState } from 'react';
+import React, { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Image, Pressable, StyleSheet, Switch, Text, View } from 'react-native';
 import QRCode from 'react-native-qrcode-svg';
 import { config } from '../config';
@@ -23,6 +23,9 @@ import { DueRemindersRow } from './due_reminders_row';
 import { MenuRow, MenuSection } from './menu_card';
 import { settingsVersionText } from './profile_rules';
 import { behindDialog, OverlayDialog } from '../ui/overlay_dialog';
+import { a11yState } from '../ui/a11y_state';
+import { useDialogFocus } from '../ui/dialog';
+import { DECORATIVE } from '../ui/key_press';
 
 export const NO_BIOMETRICS_TEXT = 'No fingerprint or face enrolled on this device.';
 export const NO_LINK_MESSAGE = 'Could not fetch the download link. Please try again.';
@@ -89,13 +92,32 @@ function DownloadDialog({ link, onClose }: { link: string; onClose: () => void }
   );
 }
 
-/** A spinner over the screen that a tap outside does not close. */
+export const FETCHING_LINK = 'Getting the download link';
+
+/**
+ * A spinner over the screen while the download link loads, which a tap outside does not close: a busy
+ * alert dialog named by its line, which takes the focus (and gives it back when it goes); the screen
+ * beneath is inert meanwhile.
+ */
 function BusyDialog() {
   useBackHandler(() => true);
+  const titleRef = useRef<Text>(null);
+  useDialogFocus(titleRef);
   return (
     <View style={styles.overlay}>
-      <View style={[styles.busy, { backgroundColor: AppColors.bgCard }]}>
-        <ActivityIndicator color={AppColors.brandPrimary} size="large" accessibilityLabel="Loading" />
+      <View
+        style={[styles.busy, { backgroundColor: AppColors.bgCard }]}
+        role="alertdialog"
+        aria-modal
+        aria-labelledby="settings-busy-title"
+        {...a11yState({ busy: true })}
+        accessibilityViewIsModal
+        testID="settings-busy"
+      >
+        <ActivityIndicator color={AppColors.brandPrimary} size="large" {...DECORATIVE} />
+        <Text ref={titleRef} nativeID="settings-busy-title" style={[AppText.bodyMd, styles.busyText, { color: AppColors.textSecondary }]}>
+          {FETCHING_LINK}
+        </Text>
       </View>
     </View>
   );
@@ -138,8 +160,14 @@ export function Settings({ onBack }: { onBack?: () => void }) {
     const url = await UpdateService.fetchDownloadUrl();
     if (!isMounted()) return;
     setFetchingLink(false);
-    if (!url) showSnackBar(NO_LINK_MESSAGE, 4000, 'error');
-    else setLink(url);
+    if (!url) {
+      showSnackBar(NO_LINK_MESSAGE, 4000, 'error');
+      return;
+    }
+    // The busy dialog first gives the focus back to "Generate QR Code" (before the screen turns inert
+    // again), so the QR dialog returns it there when it closes.
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    if (isMounted()) setLink(url);
   };
 
   // One press, one PIN sheet: presses until the sheet has closed (and PIN setup opened) are ignored.
@@ -173,7 +201,7 @@ export function Settings({ onBack }: { onBack?: () => void }) {
 
   return (
     <View style={styles.fill}>
-      <View style={styles.fill} {...behindDialog(!!link)}>
+      <View style={styles.fill} {...behindDialog(!!link || fetchingLink)}>
       <ScreenFrame title="Settings" onBack={onBack} testID="settings-screen">
         <MenuSection title="About App">
           <View style={styles.info}>
@@ -244,7 +272,8 @@ const styles = StyleSheet.create({
   overlay: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: 'rgba(0,0,0,0.45)', alignItems: 'center', justifyContent: 'center', padding: 24, zIndex: 50 },
   dialog: { borderRadius: 20, padding: 24, width: '100%', maxWidth: 420 },
   close: { position: 'absolute', top: 8, right: 8, width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center', zIndex: 1 },
-  busy: { borderRadius: 20, padding: 28 },
+  busy: { borderRadius: 20, padding: 28, alignItems: 'center' },
+  busyText: { marginTop: 12 },
   centre: { textAlign: 'center' },
   lead: { marginTop: 6 },
   qr: { alignSelf: 'center', marginVertical: 18, backgroundColor: '#ffffff', borderRadius: 12, overflow: 'hidden' },
