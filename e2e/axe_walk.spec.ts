@@ -361,6 +361,7 @@ for (const dark of [false, true]) {
       await expect(page.getByRole('alertdialog', { name: 'Getting the download link' })).toHaveAttribute('aria-busy', 'true');
       // The screen beneath is out of reach meanwhile.
       await expect.poll(() => page.getByTestId('settings-screen').evaluate((e) => e.closest('[inert]') !== null)).toBe(true);
+      await expect(page.getByText('Getting the download link', { exact: true })).toBeFocused();
       await expectAccessible(page, 'the busy dialog of the download link');
       release();
       await expect(page.getByTestId('download-dialog')).toBeVisible();
@@ -368,6 +369,8 @@ for (const dark of [false, true]) {
       await expectAccessible(page, 'the download QR dialog');
       await page.keyboard.press('Escape');
       await expect(page.getByTestId('download-dialog')).toHaveCount(0);
+      // Through both dialogs the focus finds its way back to the opener.
+      await expect(button(page, 'Generate QR Code')).toBeFocused();
 
       await button(page, 'Change PIN').click();
       await expect(page.getByTestId('pin-verify-sheet')).toBeVisible();

@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import React, { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Image, Pressable, StyleSheet, Switch, Text, View } from 'react-native';
+import { ActivityIndicator, Image, Platform, Pressable, StyleSheet, Switch, Text, View } from 'react-native';
 import QRCode from 'react-native-qrcode-svg';
 import { config } from '../config';
 import { getAppInfo } from '../platform/app_info';
@@ -141,6 +141,16 @@ export function Settings({ onBack }: { onBack?: () => void }) {
   const [lockOn, setLockOn] = useState(false);
   const [fetchingLink, setFetchingLink] = useState(false);
   const [link, setLink] = useState<string | null>(null);
+  // "Generate QR Code" while the busy and QR dialogs show (the screen is inert beneath them, so neither
+  // dialog can hold on to it): the focus goes back there once both have gone.
+  const qrOpener = useRef<HTMLElement | null>(null);
+  useEffect(() => {
+    const at = qrOpener.current;
+    if (fetchingLink || link !== null || !at) return;
+    qrOpener.current = null;
+    const lost = !document.activeElement || document.activeElement === document.body;
+    if (lost && document.contains(at)) at.focus();
+  }, [fetchingLink, link]);
   const [changingBiometric, setChangingBiometric] = useState(false);
 
   useEffect(() => {
@@ -156,18 +166,13 @@ export function Settings({ onBack }: { onBack?: () => void }) {
   }, [isMounted]);
 
   const generateQr = async () => {
+    if (Platform.OS === 'web' && typeof document !== 'undefined') qrOpener.current = document.activeElement as HTMLElement | null;
     setFetchingLink(true);
     const url = await UpdateService.fetchDownloadUrl();
     if (!isMounted()) return;
     setFetchingLink(false);
-    if (!url) {
-      showSnackBar(NO_LINK_MESSAGE, 4000, 'error');
-      return;
-    }
-    // The busy dialog first gives the focus back to "Generate QR Code" (before the screen turns inert
-    // again), so the QR dialog returns it there when it closes.
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    if (isMounted()) setLink(url);
+    if (!url) showSnackBar(NO_LINK_MESSAGE, 4000, 'error');
+    else setLink(url);
   };
 
   // One press, one PIN sheet: presses until the sheet has closed (and PIN setup opened) are ignored.
