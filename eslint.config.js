@@ -41,6 +41,13 @@ const DEVICE = { group: devicePatterns, message: 'Device libraries are reached o
 const TOOLING = { group: toolingPatterns, message: 'App code never imports the sandbox, e2e or bench.' };
 const COMPOSITION = { group: compositionPatterns, message: 'Only the composition (shell, main, lazy_screens) imports the composition.' };
 const ABOVE_BASE = { group: [...aboveBasePatterns, ...compositionPatterns], message: 'The base (src/app_base) imports only platform and config.' };
+// Icons come from src/ui/icons, which hides their font glyphs from screen readers; only it and the
+// font loading of the start sequence reach the icon sets themselves.
+const ICON_SETS = {
+  group: ['@expo/vector-icons/Ionicons', '@expo/vector-icons/MaterialIcons', '@expo/vector-icons/MaterialCommunityIcons'],
+  message: 'Draw icons through src/ui/icons, which hides their glyphs from screen readers.',
+};
+const ICON_FILES = ['src/ui/icons.tsx', 'src/shell/icon_fonts.ts'];
 const restrict = (...patterns) => ({ 'no-restricted-imports': ['error', { patterns }] });
 const COMPOSITION_FILES = ['src/shell/**', 'src/main.tsx', 'src/lazy_screens.tsx'];
 const TEST_FILES = ['src/**/*.test.{ts,tsx}', 'src/testing/**/*.{ts,tsx}'];
@@ -53,12 +60,20 @@ module.exports = defineConfig([
   {
     // Services, shared UI and features.
     files: ['src/**/*.{ts,tsx}'],
-    ignores: ['src/platform/**', 'src/app_base/**', ...COMPOSITION_FILES, ...TEST_FILES],
-    rules: restrict(DEVICE, TOOLING, COMPOSITION),
+    ignores: ['src/platform/**', 'src/app_base/**', ...COMPOSITION_FILES, ...TEST_FILES, ...ICON_FILES],
+    rules: restrict(DEVICE, TOOLING, COMPOSITION, ICON_SETS),
   },
   {
     files: COMPOSITION_FILES,
-    ignores: TEST_FILES,
+    ignores: [...TEST_FILES, ...ICON_FILES],
+    rules: restrict(DEVICE, TOOLING, ICON_SETS),
+  },
+  {
+    files: ['src/ui/icons.tsx'],
+    rules: restrict(DEVICE, TOOLING, COMPOSITION),
+  },
+  {
+    files: ['src/shell/icon_fonts.ts'],
     rules: restrict(DEVICE, TOOLING),
   },
   {

@@ -3,7 +3,7 @@ import { ESLint } from 'eslint';
 
 // The import boundaries: device libraries only under src/platform, no app code reaching into the
 // sandbox, the journeys or the benchmarks, the base importing only platform and config, and
-// nothing but the composition importing the composition.
+// nothing but the composition importing the composition, icons only through src/ui/icons.
 // The config is handed over directly: ESLint's own config-file loader needs dynamic import.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const eslint = new ESLint({ cwd: path.resolve(__dirname, '..'), overrideConfigFile: true, overrideConfig: require('../eslint.config.js') });
@@ -34,6 +34,10 @@ test.each([
   ['src/billing/x.ts', "import { AppColors } from '../app_base/app_theme';", false],
   ['src/shell/x.ts', "import { HomeTab } from '../billing/home_tab';", false],
   ['src/lazy_screens.tsx', "import { MainWrapper } from './shell/main_wrapper';", false],
+  ['src/billing/x.tsx', "import Ionicons from '@expo/vector-icons/Ionicons';", true],
+  ['src/shell/x.tsx', "import MaterialIcons from '@expo/vector-icons/MaterialIcons';", true],
+  ['src/ui/icons.tsx', "import Ionicons from '@expo/vector-icons/Ionicons';", false],
+  ['src/billing/x.tsx', "import { Ionicons } from '../ui/icons';", false],
 ])('%s: %s → refused %s', async (file, code, refused) => {
   expect(await restricted(file, `${code}\nexport const used = [${code.match(/import \*? ?(?:as )?\{? ?(\w+)/)?.[1]}];\n`)).toBe(refused);
 }, 30_000);
