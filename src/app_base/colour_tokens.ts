@@ -53,6 +53,8 @@ export const COLOUR_PAIRS = {
   tabStrip: [0xfff1f4f9, 0xfff1f4f9],
   tabActive: [0xff1e3c72, 0xff1e3c72],
   tabIconInactive: [0xff858d9c, 0xff858d9c],
+  // The unread count's disc on the Notify tab, under 9 px white digits (4.5:1).
+  badgeFill: [0xffd81313, 0xffd81313],
   // The usage chart. Its bars (lower and upper gradient stops, and the legend's square) and the highlighted
   // bar's amber stops stand on the bar track and on the card at 3:1; the amber also draws the average line
   // and the legend's dash. The average's pill and the tooltip carry white text.

@@ -51,6 +51,7 @@ const ROWS: Row[] = [
   ['inactive tab icon on the tab strip', 'tabIconInactive', 'tabStrip', MIN_NON_TEXT],
   ['header brand text and help icon on the main screen', 'tabActive', 'tabStrip', MIN_TEXT],
   ['current tab icon and label on its pill', 'tabActive', { tint: 'tabActive', opacity: 0.1, over: 'tabStrip' }, MIN_TEXT],
+  ['white unread count on the Notify tab badge', '#FFFFFF', 'badgeFill', MIN_TEXT],
   // The usage chart: its marks on the card and on the bar track, and the texts on its pill and tooltip.
   ...(['bgCard', 'chartTrack'] as const).flatMap((bg) =>
     (['chartBar', 'chartBarTop', 'chartAverage', 'chartHighlightTop'] as const).map((fg): Row => [`chart mark ${fg}`, fg, bg, MIN_NON_TEXT]),

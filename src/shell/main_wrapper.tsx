@@ -149,7 +149,7 @@ function TabButton({ label, name = label, panel, icon, outline, selected, onPres
         <View>
           <Ionicons name={selected ? icon : outline} size={22} color={selected ? AppColors.tabActive : AppColors.tabIconInactive} {...DECORATIVE} />
           {badge ? (
-            <View style={styles.badge} testID="notify-badge">
+            <View style={[styles.badge, { backgroundColor: AppColors.badgeFill }]} testID="notify-badge">
               <Text style={styles.badgeText}>{badge}</Text>
             </View>
           ) : null}
@@ -374,7 +374,6 @@ const styles = StyleSheet.create({
     height: 16,
     borderRadius: 8,
     paddingHorizontal: 3,
-    backgroundColor: argb(0xffeb1616),
     alignItems: 'center',
     justifyContent: 'center',
   },
