@@ -1,9 +1,10 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 
 import { amountValue } from '../sandbox/seed';
 import type { Sandbox } from '../sandbox/server';
 import { pesos } from './billing_helpers';
-import { AFTER_SPLASH_MS, expect, signIn, test } from './fixtures';
+import { AFTER_SPLASH_MS, button, expect, signIn, test } from './fixtures';
+import { tab } from './notify_helpers';
 import { openSettings, unlockAfterReload } from './profile_helpers';
 
 // The browser and the sandbox share one day: 10:00 on 12 December 2026 in Manila, three days before
@@ -73,6 +74,23 @@ async function homeLoaded(page: Page): Promise<void> {
   await expect(page.getByRole('button', { name: 'Pay Now →' }).first()).toBeEnabled();
 }
 
+/**
+ * The banner lies over no control of the page: every button, link, switch and tab outside the
+ * banners' room is clear of the banner's box (the header's and the title row's among them).
+ */
+async function expectNoControlUnder(page: Page, banner: Locator): Promise<void> {
+  const box = (await banner.boundingBox())!;
+  const covered = await page.evaluate((b) => {
+    const controls = document.querySelectorAll('button, a, input, [role="button"], [role="link"], [role="switch"], [role="tab"]');
+    return Array.from(controls)
+      .filter((el) => !el.closest('[data-testid="top-banners"]'))
+      .map((el) => ({ name: el.getAttribute('aria-label') ?? el.textContent ?? '', r: el.getBoundingClientRect() }))
+      .filter(({ r }) => r.width > 0 && r.height > 0 && r.left < b.x + b.width && r.right > b.x && r.top < b.y + b.height && r.bottom > b.y)
+      .map(({ name }) => name);
+  }, box);
+  expect(covered).toEqual([]);
+}
+
 test.beforeEach(async ({ page }) => {
   await page.clock.install({ time: START });
 });
@@ -122,6 +140,17 @@ test('notifications not allowed: a polite banner at the opening, once; it opens 
   const box = (await banner.boundingBox())!;
   expect(box.width).toBeLessThanOrEqual(720);
   expect(Math.abs(box.x + box.width / 2 - 640)).toBeLessThanOrEqual(1);
+
+  // The banner has its own room above the screens: on the home screen and on the Notify page it
+  // covers none of the header's or the title row's controls, and Refresh still takes a click.
+  await expectNoControlUnder(page, banner);
+  await tab(page, 'Notify').click();
+  await expect(page.getByRole('heading', { name: 'Notifications' })).toBeVisible();
+  await expect(button(page, 'Refresh')).toBeVisible();
+  await expect(banner).toHaveCount(1);
+  await expectNoControlUnder(page, banner);
+  await button(page, 'Refresh').click({ trial: true });
+  await tab(page, 'Home').click();
 
   // Keyboard: Tab reaches the banner's button; Enter opens that account's bills.
   const open = page.getByRole('button', { name: `Bill due soon: ${text}. Open bills` });

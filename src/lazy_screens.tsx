@@ -34,7 +34,7 @@ function loadScreens(): Promise<Screens> {
  * A host that only the member screens use, drawn once their chunk has arrived (it never fetches
  * it): every member screen is drawn from that chunk, so the host is there before its first use.
  */
-export function MemberHost({ name }: { name: 'PinVerifySheetHost' | 'InAppBrowserHost' | 'PushBannerHost' | 'DueReminderBannerHost' }) {
+export function MemberHost({ name }: { name: 'PinVerifySheetHost' | 'InAppBrowserHost' | 'TopBannersHost' }) {
   const screens = loaded.use();
   const Host = screens?.[name];
   return Host ? <Host /> : null;

@@ -131,8 +131,8 @@ export function MyApp() {
   return (
     <SafeAreaProvider>
       <View style={[styles.fill, { backgroundColor: theme.scaffoldBackground }]}>
-        {/* Push banners take room above the screens rather than lying over them. */}
-        <MemberHost name="PushBannerHost" />
+        {/* The push and reminder banners take room above the screens rather than lying over them. */}
+        <MemberHost name="TopBannersHost" />
         <UnderLock>
         <NavigationContainer
           ref={navigatorKey}
@@ -179,7 +179,6 @@ export function MyApp() {
         <DialogHost />
         <UpdateDialogHost />
         <SnackBarHost />
-        <MemberHost name="DueReminderBannerHost" />
       </View>
     </SafeAreaProvider>
   );

@@ -1,16 +1,15 @@
 import { Ionicons } from '../ui/icons';
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppColors, AppShadow, AppText } from '../app_base/app_theme';
 import { lockRequest, lockScreenShowing } from '../app_base/lock_state';
 import { useThemeMode } from '../app_base/theme_controller';
 import { contentColumn } from '../ui/layout';
 import { DueReminderService, dueReminderBanners } from './due_reminder_service';
 import { REMINDER_TITLE, type PlannedReminder } from './due_reminders';
-import { BANNER_TOP } from './push_banner_host';
 
-function ReminderBanner({ reminder }: { reminder: PlannedReminder }) {
+/** One reminder: a tap opens that account's bills; the close button dismisses it. */
+export function ReminderBanner({ reminder }: { reminder: PlannedReminder }) {
   const open = () => {
     DueReminderService.dismissBanner(reminder.id);
     DueReminderService.openBills(reminder.accountNo);
@@ -38,28 +37,19 @@ function ReminderBanner({ reminder }: { reminder: PlannedReminder }) {
 
 /**
  * Reminders the app shows itself, where the system may not (the member did not allow notifications,
- * or the browser has none): near the top, in the screens' column, announced politely, until the
- * member opens the bills or dismisses them. Hidden while a lock screen shows.
+ * or the browser has none), until the member opens the bills or dismisses them; none while a lock
+ * screen shows. The top banner room (top_banners_host) shows them in the screens' column, announced
+ * politely.
  */
-export function DueReminderBannerHost() {
+export function useReminderBanners(): readonly PlannedReminder[] {
   useThemeMode();
   const banners = dueReminderBanners.use();
-  const insets = useSafeAreaInsets();
   const lockShowing = lockScreenShowing.use();
   const lockAsked = lockRequest.use() !== null;
-  const locked = lockShowing || lockAsked;
-  if (banners.length === 0 || locked) return null;
-  return (
-    <View style={[styles.wrap, { top: insets.top + BANNER_TOP }]} pointerEvents="box-none" accessibilityLiveRegion="polite" testID="due-reminder-banners">
-      {banners.map((reminder) => (
-        <ReminderBanner key={reminder.id} reminder={reminder} />
-      ))}
-    </View>
-  );
+  return lockShowing || lockAsked ? [] : banners;
 }
 
 const styles = StyleSheet.create({
-  wrap: { position: 'absolute', left: 0, right: 0, paddingHorizontal: 12, zIndex: 2900, elevation: 2900 },
   banner: { flexDirection: 'row', alignItems: 'center', borderRadius: 16, borderWidth: StyleSheet.hairlineWidth, marginTop: 8, ...contentColumn },
   body: { flex: 1, flexDirection: 'row', alignItems: 'center', padding: 12 },
   icon: { width: 32, height: 32, borderRadius: 16, alignItems: 'center', justifyContent: 'center', marginRight: 10 },

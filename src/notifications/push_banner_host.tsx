@@ -1,7 +1,6 @@
 import { Ionicons } from '../ui/icons';
 import React, { useEffect, useRef, useState } from 'react';
 import { Animated, PanResponder, Pressable, StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { clock } from '../platform/clock';
 import { useKeyListener } from '../platform/keyboard';
 import { getPushClient, type PushNotification } from '../platform/push';
@@ -12,11 +11,6 @@ import { payloadType } from './push_routing';
 
 const SHOWN_MS = 15_000;
 const MAX_SHOWN = 3;
-/**
- * The screens' header bar height (the brand header's 52-point row and its 14-point padding, taller
- * than the main screen's and the collapsed toolbar's): overlays that start here leave it usable.
- */
-export const BANNER_TOP = 66;
 /** How far a banner must be dragged sideways (or up) to go. */
 const SWIPE_AWAY = 72;
 
@@ -30,7 +24,7 @@ async function alreadyOnScreen(notification: PushNotification): Promise<boolean>
   return payload !== null && payloadType(payload) === 'payment' && paymentInProgress();
 }
 
-function Banner({ banner, onOpen, onClose }: { banner: PushNotification; onOpen: () => void; onClose: () => void }) {
+export function PushBanner({ banner, onOpen, onClose }: { banner: PushNotification; onOpen: () => void; onClose: () => void }) {
   const [offset] = useState(() => new Animated.ValueXY({ x: 0, y: 0 }));
   // Set while a drag runs: the press that ends a swipe is not a tap (the browser's press events
   // reach the button whatever the gesture did).
@@ -97,18 +91,23 @@ function Banner({ banner, onOpen, onClose }: { banner: PushNotification; onOpen:
   );
 }
 
+/** The push banners showing (newest first) with what a tap and a dismissal do. */
+export type PushBanners = {
+  banners: PushNotification[];
+  open: (banner: PushNotification) => void;
+  close: (id: string) => void;
+};
+
 /**
- * Where the system shows no notifications (the browser), arriving push messages appear here as
- * banners with the sender's title and text. The banners take their own room at the top of the
- * window and the screens move down beneath them, so no control of a screen (its header's buttons,
- * a page's Refresh) is ever covered or cut short while one shows. Tapping one plays the
- * notification's tap; the close button, a swipe sideways or up, or Escape (the newest first)
- * dismisses it.
+ * Where the system shows no notifications (the browser), arriving push messages are kept here as
+ * banners with the sender's title and text, shown by the top banner room (top_banners_host), which
+ * takes its own room above the screens. Each goes after a while, on a tap (which plays the
+ * notification's tap), or with its close button, a swipe sideways or up, or Escape (the newest
+ * first).
  */
-export function PushBannerHost() {
+export function usePushBanners(): PushBanners {
   const [banners, setBanners] = useState<PushNotification[]>([]);
   const [timers] = useState(() => new Map<string, ReturnType<typeof clock.setTimeout>>());
-  const insets = useSafeAreaInsets();
   const inApp = getPushClient().inApp;
 
   const remove = (id: string) => {
@@ -147,27 +146,17 @@ export function PushBannerHost() {
     return true;
   }, banners.length > 0);
 
-  if (!inApp || banners.length === 0) return null;
-  return (
-    <View style={[styles.wrap, { paddingTop: insets.top }]} pointerEvents="box-none" testID="push-banners">
-      {banners.map((b) => (
-        <Banner
-          key={b.notificationId}
-          banner={b}
-          onOpen={() => {
-            remove(b.notificationId);
-            inApp.click(b.notificationId);
-          }}
-          onClose={() => remove(b.notificationId)}
-        />
-      ))}
-    </View>
-  );
+  return {
+    banners: inApp ? banners : [],
+    open: (banner) => {
+      remove(banner.notificationId);
+      inApp?.click(banner.notificationId);
+    },
+    close: remove,
+  };
 }
 
 const styles = StyleSheet.create({
-  // In the window's column above the screens (not over them); above the overlays that fill the window.
-  wrap: { paddingHorizontal: 12, paddingBottom: 8, zIndex: 3000, elevation: 3000 },
   banner: {
     flexDirection: 'row',
     alignItems: 'center',

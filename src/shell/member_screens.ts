@@ -19,5 +19,4 @@ export { TermsRoute } from '../session/terms_route';
 // start with the main wrapper); lazy_screens draws them once this chunk has arrived.
 export { PinVerifySheetHost } from '../lock/pin_verify_sheet';
 export { InAppBrowserHost } from '../platform/in_app_browser_host';
-export { PushBannerHost } from '../notifications/push_banner_host';
-export { DueReminderBannerHost } from '../notifications/due_reminder_banner';
+export { TopBannersHost } from '../notifications/top_banners_host';
