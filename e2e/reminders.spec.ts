@@ -4,7 +4,7 @@ import { amountValue } from '../sandbox/seed';
 import type { Sandbox } from '../sandbox/server';
 import { pesos } from './billing_helpers';
 import { AFTER_SPLASH_MS, button, expect, signIn, test } from './fixtures';
-import { tab } from './notify_helpers';
+import { control, tab, waitForPushListener } from './notify_helpers';
 import { openSettings, unlockAfterReload } from './profile_helpers';
 
 // The browser and the sandbox share one day: 10:00 on 12 December 2026 in Manila, three days before
@@ -150,6 +150,20 @@ test('notifications not allowed: a polite banner at the opening, once; it opens 
   await expect(banner).toHaveCount(1);
   await expectNoControlUnder(page, banner);
   await button(page, 'Refresh').click({ trial: true });
+  // A push banner arriving meanwhile stacks above the reminder in the same room: neither lies over
+  // the other or over a control.
+  await waitForPushListener(sandbox.baseUrl, MEMBER);
+  await control(sandbox.baseUrl, 'push', { member_id: MEMBER, title: 'Outage advisory', body: 'Line work on Friday', data: { type: 'announcement' } });
+  const pushBanner = page.getByTestId('push-banner');
+  await expect(pushBanner).toBeVisible({ timeout: 10_000 });
+  await expect(banner).toHaveCount(1);
+  const pushBox = (await pushBanner.boundingBox())!;
+  expect(pushBox.y + pushBox.height).toBeLessThanOrEqual((await banner.boundingBox())!.y);
+  await expectNoControlUnder(page, pushBanner);
+  await expectNoControlUnder(page, banner);
+  await pushBanner.getByRole('button', { name: 'Dismiss notification' }).click();
+  await expect(pushBanner).toHaveCount(0);
+  await expect(banner).toHaveCount(1);
   await tab(page, 'Home').click();
 
   // Keyboard: Tab reaches the banner's button; Enter opens that account's bills.
