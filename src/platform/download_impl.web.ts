@@ -1,5 +1,6 @@
 import { sha256 } from './crypto';
 import { hexOf, readWithProgress, type DownloadAnswer, type DownloadedPackage, type PackageInstaller } from './download_contract';
+import { saveBlob } from './save_blob.web';
 
 // The downloaded bytes stay in memory until they are offered; the browser then saves them.
 const files = new Map<string, { name: string; blob: Blob }>();
@@ -38,17 +39,7 @@ export const packageInstaller: PackageInstaller = {
   async openInstaller(file: DownloadedPackage) {
     const entry = files.get(file.uri);
     if (!entry || typeof document === 'undefined') return { ok: false, message: 'The downloaded file is gone' };
-    const href = URL.createObjectURL(entry.blob);
-    const link = document.createElement('a');
-    link.href = href;
-    link.download = entry.name;
-    link.rel = 'noopener';
-    link.style.display = 'none';
-    document.body.appendChild(link);
-    link.click();
-    link.remove();
-    // Give the browser time to start saving before the address is released.
-    setTimeout(() => URL.revokeObjectURL(href), 60_000);
+    saveBlob(entry.blob, entry.name);
     return { ok: true };
   },
 };

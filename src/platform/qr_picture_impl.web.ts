@@ -1,5 +1,6 @@
 import QRCode from 'qrcode';
 import { MARGIN_MODULES, MODULE_PX, type QrPictureSaver } from './qr_picture_contract';
+import { saveBlob } from './save_blob.web';
 
 /** The code drawn black on white into a canvas, then offered as a PNG download. */
 export const qrPictureSaver: QrPictureSaver = {
@@ -22,17 +23,7 @@ export const qrPictureSaver: QrPictureSaver = {
     }
     const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/png'));
     if (!blob) return false;
-    const href = URL.createObjectURL(blob);
-    const link = document.createElement('a');
-    link.href = href;
-    link.download = fileName;
-    link.rel = 'noopener';
-    link.style.display = 'none';
-    document.body.appendChild(link);
-    link.click();
-    link.remove();
-    // Give the browser time to start saving before the address is released.
-    setTimeout(() => URL.revokeObjectURL(href), 60_000);
+    saveBlob(blob, fileName);
     return true;
   },
 };

@@ -1,4 +1,5 @@
 import { failed, type RecordsShare } from './records_share_contract';
+import { saveBlob } from './save_blob.web';
 
 // Browsers. The receipt is printed from a frame of its own: shown from memory (srcdoc) and
 // sandboxed without allow-scripts, so nothing in it can run even if a value slipped through
@@ -51,17 +52,7 @@ export const recordsShare: RecordsShare = {
     if (typeof document === 'undefined') return { ok: false, message: 'Downloads are not available here.' };
     try {
       // A byte-order mark, so spreadsheet programs read the file as UTF-8.
-      const href = URL.createObjectURL(new Blob(['\uFEFF', text], { type: `${mimeType};charset=utf-8` }));
-      const link = document.createElement('a');
-      link.href = href;
-      link.download = fileName;
-      link.rel = 'noopener';
-      link.style.display = 'none';
-      document.body.appendChild(link);
-      link.click();
-      link.remove();
-      // Give the browser time to start saving before the address is released.
-      setTimeout(() => URL.revokeObjectURL(href), 60_000);
+      saveBlob(new Blob(['\uFEFF', text], { type: `${mimeType};charset=utf-8` }), fileName);
       return { ok: true };
     } catch (error) {
       return failed(error);
