@@ -1,14 +1,12 @@
-import { config } from '../config';
 import { clock } from '../platform/clock';
 import { getSecureStore } from '../platform/secure_store';
-import { transactionDate } from '../app_base/global_variables';
 import { onSessionEnd } from '../app_base/lock_state';
 import { Observable } from '../app_base/observable';
 import { postingAccounts, setPaymentCheckRequester } from '../app_base/payment_tracking';
 import { ApiClient } from '../session/api_client';
 import { addLogoutHook } from '../session/auth_service';
 import { SharedPrefsService } from '../session/shared_prefs_service';
-import { SignatureHelper } from '../session/signature_helper';
+import { getPayments } from '../billing/payments_history_api';
 import { startPoll } from '../ui/poller';
 import { notePaymentConfirmed } from './payment_events';
 import {
@@ -107,17 +105,9 @@ async function readBills(memberId: string, accountNo: string): Promise<Record<st
   return response.status === 200 ? rowsOf(await response.json()) : null;
 }
 
-/** The account's payment history (`get_payments`, signed, with the client's headers). */
+/** The account's payment history (`get_payments`), read the way the history screen reads it. */
 async function readHistory(memberId: string, accountNo: string): Promise<Record<string, unknown>[] | null> {
-  const body = await SignatureHelper.signed({
-    password: config.partnerPassword,
-    member_id: memberId,
-    'Transaction-Date': transactionDate(),
-    partners_id: config.partnerId,
-    account_no: accountNo,
-  });
-  const headers = await ApiClient.instance.getHeaders();
-  const response = await fetch(`${config.apiBaseUrl.replace(/\/+$/, '')}/get_payments`, { method: 'POST', headers, body: JSON.stringify(body) });
+  const response = await getPayments(memberId, accountNo);
   return response.status === 200 ? rowsOf(await response.json()) : null;
 }
 
