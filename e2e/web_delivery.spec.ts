@@ -93,3 +93,22 @@ test('a returning member reaches the lock screen with its icons drawn from its f
   await expect(page.getByText('Enter your PIN', { exact: true })).toBeVisible({ timeout: 20_000 });
   expect(await firstFrames(page)).toEqual({ lock: true });
 });
+
+test('the page paints the static splash before any script has run, hidden from readers, and it is gone once the onboarding shows', async ({ page }) => {
+  const staticSplash = page.locator('#k1-static-splash');
+  await page.route(chunk('index'), (route) => route.abort());
+  await page.goto('/');
+  await expect(staticSplash).toBeVisible();
+  await expect(staticSplash).toHaveAttribute('aria-hidden', 'true');
+  await expect(staticSplash.getByText('KIRVANO-1', { exact: true })).toBeVisible();
+  // The logo is the export's own content-named copy, and it has loaded.
+  const logo = staticSplash.locator('img');
+  await expect(logo).toHaveAttribute('src', /^\/assets\/.*k1_web\.[0-9a-f]+\.png$/);
+  expect(await logo.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+  expect(await page.locator('#root').innerHTML()).toBe('');
+
+  await page.unroute(chunk('index'));
+  await page.reload();
+  await expect(button(page, 'SKIP')).toBeVisible({ timeout: 20_000 });
+  await expect(staticSplash).toHaveCount(0);
+});

@@ -2,7 +2,8 @@
  * Finishes a web export in place: writes the Content Security Policy into index.html (for static
  * hosts that cannot send headers), refuses an export whose page or scripts would need inline
  * script or eval, which the policy forbids, and writes Brotli and gzip siblings of every text file
- * so the server sends them compressed without compressing on each request.
+ * so the server sends them compressed without compressing on each request. It also paints a static
+ * copy of the splash into the page, so the phone shows the brand before the script has run.
  *
  *   tsx scripts/finish_web_export.ts <export folder>
  */
@@ -13,6 +14,7 @@ import zlib from 'node:zlib';
 import { policyDirectives, withPolicyMeta } from '../sandbox/web_policy';
 import { setting } from '../sandbox/settings';
 import { makeInstallable } from './pwa';
+import { STATIC_SPLASH_ID } from '../src/platform/static_splash_contract';
 
 /**
  * Library code that names eval but never reaches it in a browser: Expo's split-bundle loader
@@ -81,10 +83,64 @@ export function precompress(outDir: string): { files: number; raw: number; brotl
   return { files: files.length, raw, brotli };
 }
 
+function escapeHtml(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+}
+
+/** The export's path of the web logo copy (content-named, so found in the export, not guessed). */
+export function webLogoPath(outDir: string): string {
+  const logo = filesUnder(outDir, /^k1_web\.[0-9a-f]+\.png$/)[0];
+  if (!logo) throw new Error(`The export holds no web logo (k1_web.<hash>.png) under ${outDir}`);
+  return '/' + path.relative(outDir, logo).split(path.sep).join('/');
+}
+
+/**
+ * The splash's final look as plain markup with inline styles (the policy allows inline styles,
+ * never inline script): the gradient, the badge with the logo, the title, the tagline and room for
+ * the spinner, laid out as the app lays out its splash so the hand-over shows no jump. It lies
+ * fixed over the app's root until the app's splash takes over (src/platform/static_splash.ts);
+ * hidden from readers, who meet only the app's own splash.
+ */
+export function staticSplashMarkup(logoPath: string, tagline: string): string {
+  const font = `-apple-system,BlinkMacSystemFont,'Segoe UI',Roboto,Helvetica,Arial,sans-serif`;
+  const fill =
+    'position:fixed;top:0;right:0;bottom:0;left:0;z-index:2147483647;display:flex;flex-direction:column;' +
+    'align-items:center;justify-content:center;' +
+    // The app's gradient runs from the top-left to the bottom-right corner along the diagonal;
+    // the fixed angle is the fallback where CSS has no atan2().
+    'background-image:linear-gradient(155deg,#1e3c72,#2a5298);' +
+    'background-image:linear-gradient(calc(90deg + atan2(100vh, 100vw)),#1e3c72,#2a5298)';
+  const block = `display:flex;flex-direction:column;align-items:center;padding:0 24px;box-sizing:border-box;font-family:${font}`;
+  const badge =
+    'display:flex;align-items:center;justify-content:center;box-sizing:border-box;width:160px;height:160px;' +
+    'border-radius:80px;margin-bottom:28px;background-color:rgba(255,255,255,0.15);border:1px solid rgba(255,255,255,0.55)';
+  const title = 'margin:0;color:#ffffff;font-size:32px;font-weight:900;letter-spacing:4px;line-height:normal;white-space:pre-wrap';
+  const taglineStyle =
+    'margin:10px 0 0;color:rgba(255,255,255,0.7);font-size:16px;font-weight:300;letter-spacing:1.5px;text-align:center;line-height:normal';
+  return (
+    `<div id="${STATIC_SPLASH_ID}" aria-hidden="true" style="${fill}">` +
+    `<div style="${block}">` +
+    `<div style="${badge}"><img src="${escapeHtml(logoPath)}" alt="" width="120" height="120" style="width:120px;height:120px;object-fit:contain"></div>` +
+    `<div style="${title}">KIRVANO-1</div>` +
+    (tagline ? `<div style="${taglineStyle}">${escapeHtml(tagline)}</div>` : '') +
+    '<div style="width:20px;height:20px;margin-top:36px"></div>' +
+    '</div></div>'
+  );
+}
+
+/** Puts the static splash right after the app's root (replacing an earlier one: the step may run twice). */
+export function withStaticSplash(html: string, markup: string): string {
+  const without = html.replace(new RegExp(`<div id="${STATIC_SPLASH_ID}"[\\s\\S]*?<!-- /${STATIC_SPLASH_ID} -->`), '');
+  const root = '<div id="root"></div>';
+  if (!without.includes(root)) throw new Error('The export\'s page has no empty root element for the static splash');
+  return without.replace(root, () => `${root}\n    ${markup}<!-- /${STATIC_SPLASH_ID} -->`);
+}
+
 export function finishWebExport(outDir: string, read: (name: string) => string = (name) => setting(name)): ReturnType<typeof precompress> {
   const indexFile = path.join(outDir, 'index.html');
   const html = fs.readFileSync(indexFile, 'utf8');
-  fs.writeFileSync(indexFile, withPolicyMeta(html, policyDirectives(read)));
+  const splash = staticSplashMarkup(webLogoPath(outDir), read('KIRVANO_TAGLINE'));
+  fs.writeFileSync(indexFile, withStaticSplash(withPolicyMeta(html, policyDirectives(read)), splash));
   // The manifest, its icons and the service worker, before the eval check and the compression.
   makeInstallable(outDir);
 

@@ -14,7 +14,7 @@ import { APPLE_TOUCH_ICON, ICON_SOURCE_DIR, MANIFEST_FILE, navigationDenylist, P
 jest.mock('@react-navigation/native', () => ({ DefaultTheme: { colors: {} }, DarkTheme: { colors: {} } }));
 
 const BUNDLE = '_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js';
-const PICTURE = 'assets/assets/k1.0123456789abcdef0123456789abcdef.png';
+const PICTURE = 'assets/assets/k1_web.0123456789abcdef0123456789abcdef.png';
 const FONT = 'assets/node_modules/fonts/MaterialIcons.0123456789abcdef0123456789abcdef.ttf';
 
 /** A small export as Metro leaves it, with compressed siblings left over from an earlier finish. */
@@ -24,7 +24,7 @@ function makeExport(): string {
     fs.mkdirSync(path.dirname(path.join(dir, file)), { recursive: true });
     fs.writeFileSync(path.join(dir, file), content);
   };
-  write('index.html', `<html><head><meta charset="utf-8"><title>KIRVANO-1</title></head><body><script src="/${BUNDLE}" defer></script></body></html>`);
+  write('index.html', `<html><head><meta charset="utf-8"><title>KIRVANO-1</title></head><body><div id="root"></div><script src="/${BUNDLE}" defer></script></body></html>`);
   write(BUNDLE, 'console.log("the app");\n'.repeat(200));
   write(`${BUNDLE}.br`, 'old');
   write(`${BUNDLE}.gz`, 'old');
@@ -118,6 +118,12 @@ describe('the service worker', () => {
       // The server checks both on every load, so a new deploy reaches open apps.
       expect(cacheControlFor(path.join(dir, SERVICE_WORKER_FILE))).toBe('no-cache');
       expect(cacheControlFor(path.join(dir, MANIFEST_FILE))).toBe('no-cache');
+
+      // The static splash draws the export's own logo copy, once, even after a second finish.
+      finishWebExport(dir, () => '');
+      const finished = fs.readFileSync(path.join(dir, 'index.html'), 'utf8');
+      expect(finished.match(/id="k1-static-splash" aria-hidden="true"/g)).toHaveLength(1);
+      expect(finished).toContain(`<img src="/${PICTURE}"`);
     } finally {
       fs.rmSync(dir, { recursive: true, force: true });
     }

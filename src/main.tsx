@@ -52,6 +52,7 @@ import { installIconFonts } from './shell/icon_fonts';
 import { registerMainWrapperController } from './app_base/main_wrapper_controller';
 import { OnboardingScreen } from './shell/onboarding_screen';
 import { SplashScreen } from './shell/splash_screen';
+import { removeStaticSplash } from './platform/static_splash';
 import { _initApp, addStartCheck } from './shell/start_routing';
 import { ThemeController, useThemeMode } from './app_base/theme_controller';
 import { installHttpOverrides, MyHttpOverrides } from './shell/trust_store';
@@ -93,6 +94,8 @@ function scaffoldOf(mode: 'light' | 'dark'): string {
 
 function currentRoute() {
   const route = navigatorKey.isReady() ? navigatorKey.getCurrentRoute() : undefined;
+  // The page's static splash belongs over the splash only.
+  if (route && route.name !== 'splash') removeStaticSplash();
   routeObserver.value = route ? { name: route.name, key: route.key } : null;
 }
 

@@ -1,6 +1,7 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useBackHandler } from '../platform/back_handler';
+import { removeStaticSplash } from '../platform/static_splash';
 import { AppColors, AppText } from '../app_base/app_theme';
 import { useThemeMode } from '../app_base/theme_controller';
 import { lockScreenShowing } from '../app_base/lock_state';
@@ -66,6 +67,8 @@ export function UpdateDialog({ model }: { model: UpdateDialogModel }) {
   const laterShown = !isForceUpdate;
   const titleRef = useRef<Text>(null);
   useDialogFocus(titleRef);
+  // The page's static splash (web) lies above everything; the dialog must not open under it.
+  useEffect(removeStaticSplash, []);
 
   let body: React.ReactNode;
   if (state.phase === 'downloading') {

@@ -2,19 +2,30 @@ import { LinearGradient } from 'expo-linear-gradient';
 import React, { useEffect, useState } from 'react';
 import { ActivityIndicator, Animated, Easing, Platform, StyleSheet, Text } from 'react-native';
 import { config } from '../config';
+import { removeStaticSplash, staticSplashShown } from '../platform/static_splash';
 import { setImmersive } from '../platform/system_ui';
 import { LogoBadge } from '../ui/logo_badge';
 import { argb } from '../app_base/app_theme';
 
 const ENTRANCE_MS = 1500;
 const useNativeDriver = Platform.OS !== 'web';
+// How long the page's static splash stays over the app's once that is drawn in its final state:
+// time for the app's logo, already in the browser's cache, to be decoded and painted.
+const HANDOVER_MS = 200;
 
 /** The brand look of the splash: gradient, logo, name, tagline, spinner and entrance animation. */
 export function SplashView() {
-  const [progress] = useState(() => new Animated.Value(0));
-  const [scale] = useState(() => new Animated.Value(0.8));
+  // Over the page's static splash (web), which shows the final look, start in it: an entrance
+  // would make the logo shrink and fade at the hand-over.
+  const [handover] = useState(staticSplashShown);
+  const [progress] = useState(() => new Animated.Value(handover ? 1 : 0));
+  const [scale] = useState(() => new Animated.Value(handover ? 1 : 0.8));
 
   useEffect(() => {
+    if (handover) {
+      const timer = setTimeout(removeStaticSplash, HANDOVER_MS);
+      return () => clearTimeout(timer);
+    }
     const active = ENTRANCE_MS * 0.7;
     const animation = Animated.parallel([
       Animated.timing(progress, { toValue: 1, duration: active, easing: Easing.in(Easing.ease), useNativeDriver }),
@@ -22,7 +33,7 @@ export function SplashView() {
     ]);
     animation.start();
     return () => animation.stop();
-  }, [progress, scale]);
+  }, [handover, progress, scale]);
 
   return (
     <LinearGradient
@@ -57,6 +68,8 @@ export function SplashScreen({ initApp }: SplashScreenProps) {
     void initApp?.(() => shown);
     return () => {
       shown = false;
+      // Leaving the splash: the static copy must never cover another screen.
+      removeStaticSplash();
       void setImmersive(false);
     };
     // The start routing runs once per splash screen.
