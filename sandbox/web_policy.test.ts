@@ -74,7 +74,13 @@ describe('the policy of the web app', () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'web-export-'));
     try {
       fs.mkdirSync(path.join(dir, '_expo'));
-      fs.writeFileSync(path.join(dir, 'index.html'), '<html><head><meta charset="utf-8"></head><body><script src="/_expo/a.js"></script></body></html>');
+      // The finish step draws its static splash with the export's web logo into the page beside #root.
+      fs.mkdirSync(path.join(dir, 'assets'));
+      fs.writeFileSync(path.join(dir, 'assets', 'k1_web.0123456789abcdef.png'), Buffer.from('89504e470d0a1a0a', 'hex'));
+      fs.writeFileSync(
+        path.join(dir, 'index.html'),
+        '<html><head><meta charset="utf-8"></head><body><div id="root"></div><script src="/_expo/a.js"></script></body></html>',
+      );
       fs.writeFileSync(path.join(dir, '_expo', 'a.js'), 'console.log(1);');
       finishWebExport(dir, SANDBOX_SETTINGS);
       expect(fs.readFileSync(path.join(dir, 'index.html'), 'utf8')).toContain('Content-Security-Policy');
