@@ -19,10 +19,10 @@ import { parseAccountNumbersConsumption } from './default_account_selection';
 import { OfflineLine } from '../ui/offline_line';
 import { plainAccountsCopy, USAGE_COPY } from './offline_forms';
 import { a11yState } from '../ui/a11y_state';
-import { DECORATIVE } from '../ui/key_press';
 import { ConsumptionTable } from './consumption_table';
 import { UsageBreakdown } from './bill_breakdown_view';
-import { HiddenSpinner, LoadingSpinner } from '../ui/state_blocks';
+import { LoadingSpinner } from '../ui/state_blocks';
+import { WebRefreshButton } from '../ui/refresh_button';
 
 const CHART_FONT = Platform.OS === 'web' ? 'system-ui, -apple-system, Segoe UI, Roboto, sans-serif' : undefined;
 
@@ -245,17 +245,8 @@ export function Consumption(_props: Partial<MainPageProps>) {
           </Text>
           <Text style={[AppText.bodyMd, { color: AppColors.textSecondary }]}>Monthly electricity consumption (kWh)</Text>
         </View>
-        {Platform.OS === 'web' && selected !== undefined ? (
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Refresh"
-            {...a11yState({ disabled: refreshing, busy: refreshing })}
-            disabled={refreshing}
-            onPress={() => void refresh()}
-            hitSlop={8}
-          >
-            {refreshing ? <HiddenSpinner color={AppColors.brandPrimary} /> : <Ionicons name="refresh" size={22} color={AppColors.brandPrimary} {...DECORATIVE} />}
-          </Pressable>
+        {selected !== undefined ? (
+          <WebRefreshButton refreshing={refreshing} onRefresh={() => void refresh()} color={AppColors.brandPrimary} iconSize={22} hitSlop={8} />
         ) : null}
       </View>
       <OfflineLine asOf={usage.offlineAsOf ?? accounts.offlineAsOf} />

@@ -29,8 +29,8 @@ import { NewsSection, type NewsSectionHandle } from './news_section';
 import { OfflineLine, showNeedsConnection } from '../ui/offline_line';
 import { keptSummaries } from './offline_forms';
 import { a11yState } from '../ui/a11y_state';
-import { DECORATIVE } from '../ui/key_press';
 import { PaymentsInProgressLink } from '../ui/payments_in_progress_link';
+import { WebRefreshButton } from '../ui/refresh_button';
 
 /** The sign-out dialog of the home tab; "Logout" signs the member out completely. */
 export async function showLogoutDialog(): Promise<void> {
@@ -203,19 +203,9 @@ export function HomeTab({ isCurrent }: MainPageProps) {
       }
     >
       <HomeGreeting fullName={memberName} avatarPath={avatarPath} onTap={() => void open('profile_screen')()} />
-      {Platform.OS === 'web' ? (
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Refresh"
-          {...a11yState({ disabled: refreshing, busy: refreshing })}
-          disabled={refreshing}
-          onPress={() => void refresh()}
-          style={styles.webRefresh}
-        >
-          {refreshing ? <HiddenSpinner color={AppColors.brandPrimary} /> : <Ionicons name="refresh" size={18} color={AppColors.brandPrimary} {...DECORATIVE} />}
-          <Text style={[AppText.bodySm, styles.webRefreshText, { color: AppColors.brandPrimary }]}>Refresh</Text>
-        </Pressable>
-      ) : null}
+      <WebRefreshButton refreshing={refreshing} onRefresh={() => void refresh()} color={AppColors.brandPrimary} iconSize={18} style={styles.webRefresh}>
+        <Text style={[AppText.bodySm, styles.webRefreshText, { color: AppColors.brandPrimary }]}>Refresh</Text>
+      </WebRefreshButton>
       {accounts.length > 1 ? (
         <Pressable
           accessibilityRole="button"

@@ -1,6 +1,6 @@
 import { Ionicons } from '../ui/icons';
 import React, { useEffect, useState } from 'react';
-import { Platform, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { UpdateService } from '../session/update_service';
 import { AppColors, AppText, argb } from '../app_base/app_theme';
 import type { MainPageProps } from '../app_base/main_page_props';
@@ -14,7 +14,7 @@ import type { NotificationItem } from './notification_item';
 import { feedDisplay, registeredNotificationsController, type NotificationsController } from './notifications_controller';
 import { onNetworkMaybeBack } from '../platform/lifecycle';
 import { OfflineLine, showNeedsConnection } from '../ui/offline_line';
-import { a11yState } from '../ui/a11y_state';
+import { WebRefreshButton } from '../ui/refresh_button';
 
 type IconName = keyof typeof Ionicons.glyphMap;
 
@@ -173,19 +173,7 @@ export function Notify(_props: Partial<MainPageProps>) {
           </Text>
           <Text style={[AppText.bodySm, { color: AppColors.textSecondary }]}>Stay updated with your account activity</Text>
         </View>
-        {Platform.OS === 'web' ? (
-          // The browser has no pull gesture: the same refresh sits here.
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Refresh"
-            {...a11yState({ disabled: refreshing, busy: refreshing })}
-            disabled={refreshing}
-            onPress={() => void refresh()}
-            style={styles.iconButton}
-          >
-            {refreshing ? <LoadingSpinner label="Refreshing" color={AppColors.brandPrimary} /> : <Ionicons name="refresh" size={20} color={AppColors.brandPrimary} />}
-          </Pressable>
-        ) : null}
+        <WebRefreshButton refreshing={refreshing} onRefresh={() => void refresh()} color={AppColors.brandPrimary} style={styles.iconButton} />
         {count >= 1 ? (
           <Pressable accessibilityRole="button" accessibilityLabel="Mark all read" onPress={() => markAllOnce.run(async () => (await controller?.markAllRead()) === 'offline' && showNeedsConnection())} style={styles.textButton}>
             <Text style={[styles.textButtonLabel, { color: AppColors.brandPrimary }]}>Mark all read</Text>

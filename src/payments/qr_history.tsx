@@ -13,7 +13,7 @@ import { useThemeMode } from '../app_base/theme_controller';
 import { contentColumn } from '../ui/layout';
 import { LinkControl } from '../ui/link_control';
 import { lockScreenShowing } from '../app_base/lock_state';
-import { EmptyBlock, HiddenSpinner, LoadingSpinner } from '../ui/state_blocks';
+import { EmptyBlock, LoadingSpinner } from '../ui/state_blocks';
 import { useMounted } from '../ui/use_mounted';
 import { showStatusDialog } from './paycools_payment';
 import { PAID_DETAIL_STATES } from './paycools_rules';
@@ -25,6 +25,7 @@ import { paymentSnack } from './unlocked';
 import { formatPendingTime, pendingForAccount, type PendingEntry } from './pending_record';
 import { a11yState } from '../ui/a11y_state';
 import { DECORATIVE, pressKeys, type KeyEventLike } from '../ui/key_press';
+import { WebRefreshButton } from '../ui/refresh_button';
 
 const MENU_ID = 'qr-history-accounts';
 
@@ -169,18 +170,7 @@ export function QrHistory({ memberId: _memberId, isCurrent }: MainPageProps) {
               <Text style={[AppText.bodyMd, styles.flex]}>{`Account: ${selected ?? ''}`}</Text>
               <Ionicons name={picking ? 'chevron-up' : 'chevron-down'} size={18} color={AppColors.textSecondary} {...DECORATIVE} />
             </Pressable>
-            {Platform.OS === 'web' ? (
-              <Pressable
-                accessibilityRole="button"
-                accessibilityLabel="Refresh"
-                {...a11yState({ disabled: refreshing, busy: refreshing })}
-                onPress={() => void refresh()}
-                style={styles.refresh}
-                disabled={refreshing}
-              >
-                {refreshing ? <HiddenSpinner color={AppColors.brandPrimary} /> : <Ionicons name="refresh" size={20} color={AppColors.brandPrimary} {...DECORATIVE} />}
-              </Pressable>
-            ) : null}
+            <WebRefreshButton refreshing={refreshing} onRefresh={() => void refresh()} color={AppColors.brandPrimary} style={styles.refresh} />
           </View>
         ) : null}
         {picking ? (

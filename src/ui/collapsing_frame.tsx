@@ -19,10 +19,9 @@ import { AppColors, AppText } from '../app_base/app_theme';
 import { useThemeMode } from '../app_base/theme_controller';
 import { contentColumn } from './layout';
 import { useRefresh } from './use_refresh';
-import { a11yState } from './a11y_state';
 import { DECORATIVE } from './key_press';
 import { FOCUSABLE_HEADING, useScreenFocus } from './screen_focus';
-import { HiddenSpinner } from './state_blocks';
+import { WebRefreshButton } from './refresh_button';
 
 /** Default height of the expanded header below the status bar. */
 export const EXPANDED_HEADER_PX = 260;
@@ -127,17 +126,14 @@ export function CollapsingFrame({
             {title}
           </Animated.Text>
           {webRefresh ? (
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="Refresh"
-              {...a11yState({ disabled: refreshing, busy: refreshing })}
-              disabled={refreshing}
-              onPress={() => void refresh()}
+            <WebRefreshButton
+              refreshing={refreshing}
+              onRefresh={() => void refresh()}
+              color="#ffffff"
+              iconSize={22}
               style={({ pressed }) => [styles.iconButton, pressed && styles.pressed]}
               hitSlop={8}
-            >
-              {refreshing ? <HiddenSpinner color="#ffffff" /> : <Ionicons name="refresh" size={22} color="#ffffff" {...DECORATIVE} />}
-            </Pressable>
+            />
           ) : centerTitle ? (
             <View style={styles.iconButton} />
           ) : null}
